@@ -1,0 +1,121 @@
+/**
+ * The register of local-store keys: one typed reader and writer per key. A key never written, or removed,
+ * reads as "". `set` writes at once; `setThen` resolves once the write has completed (used before a navigation).
+ */
+import type {
+  Address,
+  BuyNowRecord,
+  CartLine,
+  CfgCache,
+  DiseaseArticle,
+  PriceChartKey,
+  SessionRecord,
+  SettleEntry,
+  TokenEntry,
+} from './records'
+
+export type Stored<T> = T | ''
+
+export interface StoreKey<T> {
+  readonly name: string
+  get(): Stored<T>
+  set(value: Stored<T>): void
+  setThen(value: Stored<T>): Promise<void>
+  remove(): void
+}
+
+function readRaw(name: string): unknown {
+  const value: unknown = uni.getStorageSync(name)
+  return value === undefined || value === null ? '' : value
+}
+
+function storeKey<T>(name: string): StoreKey<T> {
+  return {
+    name,
+    get: () => readRaw(name) as Stored<T>,
+    set: (value) => uni.setStorageSync(name, value),
+    setThen: (value) =>
+      new Promise<void>((resolve, reject) => {
+        uni.setStorage({ key: name, data: value, success: () => resolve(), fail: reject })
+      }),
+    remove: () => uni.removeStorageSync(name),
+  }
+}
+
+/** An identity flag holds its one number, or "". */
+type Flag<N extends number> = N
+
+export const store = {
+  // session and identity
+  userinfo: storeKey<SessionRecord>('userinfo'),
+  userinfoToken: storeKey<string>('userinfoToken'),
+  /** the token list, managed only by the service client; may hold anything after damage */
+  token: storeKey<TokenEntry[] | unknown>('token'),
+  JiChuCfgParams: storeKey<CfgCache>('JiChuCfgParams'),
+  type: storeKey<Flag<1>>('type'),
+  typeT: storeKey<Flag<2>>('typeT'),
+  typeTC: storeKey<Flag<3>>('typeTC'),
+  merchantId: storeKey<number | string>('merchantId'),
+  uesrID: storeKey<number | string>('uesrID'),
+  // marketplace
+  shopdata: storeKey<CartLine[]>('shopdata'),
+  jiesuandata: storeKey<SettleEntry[] | BuyNowRecord>('jiesuandata'),
+  userAddress: storeKey<Address>('userAddress'),
+  usertime: storeKey<number | string>('usertime'),
+  itemId: storeKey<number | string>('itemId'),
+  searchList: storeKey<string[]>('searchList'),
+  // information and consultation
+  storage_key: storeKey<PriceChartKey>('storage_key'),
+  databox: storeKey<DiseaseArticle>('databox'),
+  itequestions: storeKey<string>('itequestions'),
+} as const
+
+/** The login test: the session record when one is stored, else "". */
+export function currentSession(): Stored<SessionRecord> {
+  const record = store.userinfo.get()
+  return record && typeof record === 'object' ? record : ''
+}
+
+/** `user.id` of the stored session, or "" without one. */
+export function currentUserId(): number | string {
+  const record = currentSession()
+  const id = record ? record.user?.id : undefined
+  return id === undefined || id === null ? '' : id
+}
+
+export const LOGIN_ROUTE = '/pages/logo/WeChatLogin'
+
+/**
+ * The login prompt of the screens that invite a login: 500 ms after the screen shows, when there is no
+ * user id, ask; confirm pushes the login screen, cancel leaves the screen usable.
+ */
+export function promptLoginIfMissing(userId: number | string): void {
+  if (userId !== '') return
+  setTimeout(() => {
+    uni.showModal({
+      title: '温馨提示',
+      content: '您尚未登录，请登录',
+      showCancel: true,
+      success: (res) => {
+        if (res.confirm) uni.navigateTo({ url: LOGIN_ROUTE })
+      },
+    })
+  }, 500)
+}
+
+/** Logout: drops the session and the chosen address, clears the identity flags; every other key stays. */
+export function logout(): void {
+  store.userinfoToken.remove()
+  store.userinfo.remove()
+  store.userAddress.remove()
+  store.type.set('')
+  store.typeT.set('')
+  store.typeTC.set('')
+}
+
+/** The mode of the My tab: fish farmer over merchant over plain. */
+export function identityMode(): 'farmer' | 'merchant' | 'plain' {
+  if (Number(store.typeTC.get()) === 3) return 'farmer'
+  if (Number(store.typeT.get()) === 2) return 'merchant'
+  return 'plain'
+}
