@@ -1,0 +1,130 @@
+#!/usr/bin/env node
+// `npm test`: lint, type-check, Vitest (unit, page and service tests), then the browser journeys.
+// Every stage runs even when an earlier one fails; the last line of output is `N passed, N failed`
+// over everything that ran (lint and type-check count as one each, tests and journeys one by one).
+//
+// Journey contract: `node scripts/e2e.mjs` streams its progress, prints `N passed, N failed` as its
+// last line and exits non-zero when any journey failed.
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const bin = (name) => path.join(root, 'node_modules', '.bin', name)
+const COUNT_LINE = /^\s*(\d+) passed, (\d+) failed\s*$/
+
+/**
+ * Runs a command with its output streamed through; resolves with its exit code and, when asked,
+ * the text it wrote to stdout.
+ */
+function run(command, args, { capture = false, env = {} } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['inherit', capture ? 'pipe' : 'inherit', 'inherit'],
+    })
+    let out = ''
+    if (capture) {
+      child.stdout.on('data', (chunk) => {
+        process.stdout.write(chunk)
+        out += chunk
+      })
+    }
+    child.on('error', (err) => {
+      console.error(`could not start ${command}: ${err.message}`)
+      resolve({ code: 127, out })
+    })
+    child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), out }))
+  })
+}
+
+function banner(title) {
+  console.log(`\n━━━ ${title} ${'━'.repeat(Math.max(0, 60 - title.length))}`)
+}
+
+/** A check that passes or fails as a whole. */
+async function check(name, command, args) {
+  banner(name)
+  const { code } = await run(command, args)
+  return { name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 }
+}
+
+/** Vitest, counted test by test from its JSON report; a file that fails to load counts as one failure. */
+async function vitest() {
+  banner('vitest')
+  const dir = mkdtempSync(path.join(tmpdir(), 'lanxi-vitest-'))
+  const report = path.join(dir, 'report.json')
+  try {
+    const { code } = await run(bin('vitest'), [
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+    ])
+    let passed = 0
+    let failed = 0
+    let note = ''
+    if (existsSync(report)) {
+      const json = JSON.parse(readFileSync(report, 'utf8'))
+      passed = json.numPassedTests ?? 0
+      failed = json.numFailedTests ?? 0
+      for (const file of json.testResults ?? []) {
+        const failedInFile = (file.assertionResults ?? []).filter((t) => t.status === 'failed')
+        if (file.status === 'failed' && failedInFile.length === 0) failed += 1
+      }
+    }
+    if (passed + failed === 0) note = 'no tests ran'
+    if (code !== 0 && failed === 0) {
+      // Vitest itself failed (configuration, no test files, an unhandled error): never a pass
+      failed += 1
+      note = note || `vitest exited with code ${code}`
+    }
+    return { name: 'vitest', passed, failed, note }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/** The browser journeys, counted from the last line of scripts/e2e.mjs. */
+async function journeys() {
+  banner('journeys')
+  const script = path.join(root, 'scripts', 'e2e.mjs')
+  if (!existsSync(script)) {
+    console.log('scripts/e2e.mjs is not present: no journeys to run')
+    return { name: 'journeys', passed: 0, failed: 0, note: 'skipped: scripts/e2e.mjs not present' }
+  }
+  const { code, out } = await run(process.execPath, [script], { capture: true })
+  const last = out.trimEnd().split('\n').pop() ?? ''
+  const match = COUNT_LINE.exec(last)
+  let passed = match ? Number(match[1]) : 0
+  let failed = match ? Number(match[2]) : 0
+  let note = ''
+  if (!match) note = 'no count line from scripts/e2e.mjs'
+  if (code !== 0 && failed === 0) {
+    failed += 1
+    note = note || `scripts/e2e.mjs exited with code ${code}`
+  }
+  if (code === 0 && !match) failed += 1
+  if (passed + failed === 0) note = 'no journeys ran'
+  return { name: 'journeys', passed, failed, note }
+}
+
+const results = []
+results.push(await check('lint', 'npm', ['run', '--silent', 'lint']))
+results.push(await check('typecheck', 'npm', ['run', '--silent', 'typecheck']))
+results.push(await vitest())
+results.push(await journeys())
+
+banner('summary')
+for (const r of results) {
+  const state = r.failed > 0 ? 'FAIL' : r.passed > 0 ? 'ok  ' : 'skip'
+  const note = r.note ? `  (${r.note})` : ''
+  console.log(`${state}  ${r.name.padEnd(10)} ${r.passed} passed, ${r.failed} failed${note}`)
+}
+const passed = results.reduce((n, r) => n + r.passed, 0)
+const failed = results.reduce((n, r) => n + r.failed, 0)
+console.log(`${passed} passed, ${failed} failed`)
+process.exitCode = failed > 0 ? 1 : 0
