@@ -66,7 +66,6 @@ async function vitest() {
     ])
     let passed = 0
     let failed = 0
-    let note = ''
     if (existsSync(report)) {
       const json = JSON.parse(readFileSync(report, 'utf8'))
       passed = json.numPassedTests ?? 0
@@ -76,13 +75,13 @@ async function vitest() {
         if (file.status === 'failed' && failedInFile.length === 0) failed += 1
       }
     }
-    if (passed + failed === 0) note = 'no tests ran'
+    const notes = passed + failed === 0 ? ['no tests ran'] : []
     if (code !== 0 && failed === 0) {
       // Vitest itself failed (configuration, no test files, an unhandled error): never a pass
       failed += 1
-      note = note || `vitest exited with code ${code}`
+      notes.unshift(`vitest exited with code ${code}`)
     }
-    return { name: 'vitest', passed, failed, note }
+    return { name: 'vitest', passed, failed, note: notes.join('; ') }
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
