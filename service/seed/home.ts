@@ -1,0 +1,46 @@
+import type { SeedArea } from './seed'
+
+/** The home screen's content: the display switch, notices and the banners of each type. */
+const home: SeedArea = {
+  name: 'home',
+  run({ db, pic, ago }) {
+    db.prepare('INSERT INTO settings (name, val, remark) VALUES (?, ?, ?)').run(
+      'display',
+      0,
+      '可选栏目开关：0 显示金融服务等栏目，其他值隐藏',
+    )
+
+    const notices: [string, number, number][] = [
+      ['三都澳春季大黄鱼开捕节 3 月 15 日开幕，精选好鱼限时八五折，欢迎选购！', 1, 1],
+      ['冷链物流升级：福建、浙江、广东三省下单次日达，全国主要城市 48 小时送达。', 1, 3],
+      ['关于规范水产品质量追溯标识的通知：在售商品须标明养殖海域与捕捞日期。', 1, 9],
+      ['系统维护通知：本周日 01:00—03:00 暂停下单服务（已结束）。', 0, 20],
+    ]
+    const notice = db.prepare(
+      'INSERT INTO notices (content, state, sort, created_at) VALUES (?, ?, ?, ?)',
+    )
+    notices.forEach(([content, state, days], i) => notice.run(content, state, i, ago(days, 30)))
+
+    const banner = db.prepare(
+      'INSERT INTO banners (type, title, img, url, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    const banners: [number, string, string, string][] = [
+      [0, '每日海鱼价格指数', 'banner-home-price.jpg', '/pages/index/priceIndex'],
+      [0, '供求信息 一站对接', 'banner-home-need.jpg', '/pages/index/need'],
+      [0, '三都澳深海大黄鱼', 'banner-home-croaker.jpg', '/pages/index/Buygoods?id=1'],
+      [1, '大黄鱼产业发展论坛在宁德举行', 'banner-news-forum.jpg', ''],
+      [1, '深远海养殖平台投入使用', 'banner-news-platform.jpg', ''],
+      [1, '水产品冷链标准发布', 'banner-news-coldchain.jpg', ''],
+      [2, '三都澳渔排风光', 'banner-culture-rafts.jpg', ''],
+      [2, '霞浦滩涂摄影季', 'banner-culture-mudflat.jpg', ''],
+      [2, '渔家民俗开渔节', 'banner-culture-festival.jpg', ''],
+    ]
+    banners.forEach(([type, title, img, url], i) =>
+      banner.run(type, title, pic(img), url, i, ago(30 - i)),
+    )
+
+    return `${notices.length} 条公告，${banners.length} 张横幅`
+  },
+}
+
+export default home

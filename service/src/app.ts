@@ -1,0 +1,183 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, {
+  type FastifyBodyParser,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
+import { existsSync } from 'node:fs'
+import { authHook } from './auth'
+import type { ServiceConfig } from './config'
+import { open, type Db } from './db'
+import { refuse, Refusal } from './envelope'
+import { mergeFields, type Fields, type FieldsSchema } from './fields'
+import { fileRoutes } from './files'
+import { loggerOptions, type LogStream } from './logging'
+import { routeModules } from './routes'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    config: ServiceConfig
+  }
+  interface FastifyRequest {
+    /** query and body merged, checked against the route's `config.fields` schema */
+    fields: Fields
+  }
+  interface FastifyContextConfig {
+    /** schema of the call's fields; texts of form and query fields are coerced by it */
+    fields?: FieldsSchema
+    /** refuse the call before its handler when no one is logged in */
+    auth?: boolean
+  }
+}
+
+export interface BuildOptions {
+  /** an open database; by default the one in the data folder is opened. Closed with the app. */
+  db?: Db
+  /** where log lines go (tests capture them); standard output by default */
+  logStream?: LogStream
+}
+
+const MIB = 1024 * 1024
+/** a media type as `type/subtype`; anything else is mended or dropped before parsing */
+const MEDIA_TYPE = /^\s*[\w!#$%&'*+.^`|~-]+\/[\w!#$%&'*+.^`|~-]+\s*(;.*)?$/
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
+  FST_REQ_FILE_TOO_LARGE: '文件过大',
+  FST_FILES_LIMIT: '文件数量过多',
+  FST_PARTS_LIMIT: '上传内容过多',
+  FST_FIELDS_LIMIT: '上传字段过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请求不是文件上传',
+}
+
+function clientMessage(err: FastifyError, status: number): string {
+  if (err.validation) return '请求参数不正确'
+  if (err.code && CLIENT_ERRORS[err.code]) return CLIENT_ERRORS[err.code]
+  if (status === 413) return '请求内容过大'
+  if (status === 415) return '不支持的请求格式'
+  if (status === 408) return '请求超时'
+  return '请求有误'
+}
+
+function parseForm(text: string): Record<string, string> {
+  const fields: Record<string, string> = {}
+  for (const [key, value] of new URLSearchParams(text)) fields[key] = value
+  return fields
+}
+
+/** Builds the service: parsers, hooks, the file host, every route module, then the fallbacks. */
+export function buildApp(config: ServiceConfig, opts: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, opts.logStream),
+    bodyLimit: MIB,
+    connectionTimeout: 30_000,
+    requestTimeout: 120_000,
+    keepAliveTimeout: 10_000,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true } },
+  })
+
+  const db = opts.db ?? open(config.dataDir)
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorateRequest('fields', null as unknown as Fields)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // Bodies: JSON with or without charset, JSON sent without or with a text content type, forms.
+  // An empty body is an empty record, so a DELETE with a JSON content type and no body passes.
+  const json = app.getDefaultJsonParser('error', 'error')
+  const lenientJson: FastifyBodyParser<string> = (req, body, done) => {
+    if (body.trim() === '') return done(null, {})
+    json(req, body, done)
+  }
+  const guessed: FastifyBodyParser<string> = (req, body, done) => {
+    const text = body.trim()
+    if (text === '') return done(null, {})
+    if (/^[[{]/.test(text)) return json(req, text, done)
+    done(null, parseForm(text))
+  }
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, lenientJson)
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, guessed)
+  app.addContentTypeParser('*', { parseAs: 'string' }, guessed)
+  app.register(formbody, { bodyLimit: MIB })
+  app.register(multipart, {
+    limits: { fileSize: 20 * MIB, files: 9, fields: 50, fieldSize: MIB, parts: 60 },
+  })
+
+  app.addHook('onRequest', async (req) => {
+    const type = req.headers['content-type']
+    if (typeof type === 'string' && !MEDIA_TYPE.test(type)) {
+      // some clients send "x-www-form-urlencoded" without its "application/"
+      if (/x-www-form-urlencoded/i.test(type)) {
+        req.headers['content-type'] = 'application/x-www-form-urlencoded'
+      } else {
+        delete req.headers['content-type']
+      }
+    }
+  })
+
+  app.addHook('preValidation', async (req) => {
+    const schema = req.routeOptions.config?.fields
+    const fields = mergeFields(req.query, req.body, schema)
+    if (schema) {
+      const validate = req.compileValidationSchema(schema as Record<string, unknown>)
+      if (!validate(fields)) {
+        const where = validate.errors?.[0]?.instancePath?.replace(/^\//, '').replace(/\//g, '.')
+        throw new Refusal(where ? `参数 ${where} 不正确` : '请求参数不正确', { status: 400 })
+      }
+    }
+    req.fields = fields
+  })
+  app.addHook('preHandler', authHook)
+
+  app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof Refusal) {
+      return reply.code(err.status).send(refuse(err.message, err.errCode, err.respCode))
+    }
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status < 500) {
+      req.log.info({ code: err.code, status }, 'request refused')
+      return reply.code(status).send(refuse(clientMessage(err, status)))
+    }
+    req.log.error({ err }, 'unexpected error')
+    return reply.code(500).send(refuse('服务繁忙，请稍后再试'))
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse('接口不存在')))
+
+  // reply.sendFile for the file host; the H5 build at `/` when it has been built
+  app.register(fastifyStatic, { root: config.dataDir, serve: false })
+  if (existsSync(config.webRoot)) {
+    app.register(fastifyStatic, {
+      root: config.webRoot,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      dotfiles: 'ignore',
+      setHeaders(res, path) {
+        const long = /[\\/]assets[\\/]/.test(path) && !path.endsWith('.html')
+        res.setHeader('cache-control', long ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+  app.register(fileRoutes)
+  for (const module of routeModules) app.register(module.plugin, { prefix: module.prefix })
+
+  return app
+}

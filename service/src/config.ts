@@ -1,0 +1,70 @@
+import { resolve } from 'node:path'
+
+/** Settings of the stand-in service, read from the environment with safe local defaults. */
+export interface ServiceConfig {
+  port: number
+  host: string
+  /** holds the database file, uploads and the seeded pictures */
+  dataDir: string
+  /** sandboxes for what only the outside world can do (text messages, WeChat, payment) */
+  sandbox: boolean
+  regeoKey: string
+  weatherKey: string
+  seedPassword: string
+  sessionDays: number
+  /** scrypt cost parameter N for password hashes */
+  scryptN: number
+  /** the built H5 application, served at `/` */
+  webRoot: string
+  /** the product code the application sends as `pc` */
+  pc: string
+  logLevel: string
+  servicePhone: string
+  appName: string
+  version: string
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  return /^(1|true|on|yes)$/i.test(raw)
+}
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServiceConfig {
+  const scryptN = integer(env, 'SCRYPT_N', 2 ** 17, 2, 2 ** 20)
+  if ((scryptN & (scryptN - 1)) !== 0) throw new Error('setting SCRYPT_N must be a power of two')
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: resolve(cwd, text(env, 'DATA_DIR', './data')),
+    sandbox: flag(env, 'SANDBOX', false),
+    regeoKey: text(env, 'REGEO_KEY', '5a3c1e9b7d2f4a6c8e0b1d3f5a7c9e2b'),
+    weatherKey: text(env, 'WEATHER_KEY', '9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b'),
+    seedPassword: text(env, 'SEED_PASSWORD', 'lanxi2026'),
+    sessionDays: integer(env, 'SESSION_DAYS', 30, 1, 3650),
+    scryptN,
+    webRoot: resolve(cwd, text(env, 'WEB_ROOT', 'dist/build/h5')),
+    pc: text(env, 'PC', 'wevo'),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    servicePhone: text(env, 'SERVICE_PHONE', '400-800-2026'),
+    appName: text(env, 'APP_NAME', '澜汐'),
+    version: text(env, 'APP_VERSION', '1.0.1'),
+  }
+}

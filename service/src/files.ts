@@ -1,0 +1,209 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, statSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Refusal } from './envelope'
+import { dateTimeText } from './time'
+
+/** Folders of the data folder served as plain paths: `/seed/...`, `/upload/...`. */
+export const SEED_DIR = 'seed'
+export const UPLOAD_DIR = 'upload'
+const CACHE_DIR = 'cache'
+
+const TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+  '.3gp': 'video/3gpp',
+}
+const PICTURE_TYPES = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp'])
+/** widths a picture is scaled to; a request for another width gets the next one up */
+const WIDTHS = [64, 128, 200, 256, 320, 400, 480, 640, 750, 960, 1080, 1280, 1600, 2048]
+
+export function mimeOf(path: string): string | undefined {
+  return TYPES[extname(path).toLowerCase()]
+}
+
+/**
+ * The absolute file under `root` that a request path names, or null when it leaves the folder,
+ * has a hidden segment or a type that is not served.
+ */
+export function resolveInside(root: string, requested: string): string | null {
+  if (!requested || requested.includes('\0') || requested.includes('\\')) return null
+  if (requested.split('/').some((segment) => segment.startsWith('.'))) return null
+  if (isAbsolute(requested)) return null
+  const base = resolve(root)
+  const target = resolve(base, requested)
+  if (!target.startsWith(base + sep)) return null
+  if (!mimeOf(target)) return null
+  return target
+}
+
+function serveInside(
+  reply: FastifyReply,
+  root: string,
+  requested: string,
+  cache: { maxAge: number; immutable: boolean },
+) {
+  const target = resolveInside(root, requested)
+  if (!target || !existsSync(target) || !statSync(target).isFile()) return reply.callNotFound()
+  return reply.sendFile(relative(root, target), root, { ...cache, dotfiles: 'deny' })
+}
+
+interface FileRow {
+  id: number
+  path: string
+  mime: string
+}
+
+function fileById(app: FastifyInstance, openId: unknown): FileRow | undefined {
+  const first = String(openId ?? '')
+    .split(',')[0]
+    .trim()
+  if (!/^\d{1,15}$/.test(first)) return undefined
+  return app.db.prepare('SELECT id, path, mime FROM files WHERE id = ?').get(Number(first)) as
+    | FileRow
+    | undefined
+}
+
+async function scaled(app: FastifyInstance, row: FileRow, width: number): Promise<string | null> {
+  const source = resolveInside(app.config.dataDir, row.path.replace(/^\//, ''))
+  if (!source || !PICTURE_TYPES.has(extname(source).toLowerCase()) || !existsSync(source)) {
+    return null
+  }
+  const step = WIDTHS.find((w) => w >= width) ?? WIDTHS[WIDTHS.length - 1]
+  const ext = extname(source).toLowerCase() === '.png' ? '.png' : '.jpg'
+  const name = `f${row.id}-w${step}${ext}`
+  const dir = join(app.config.dataDir, CACHE_DIR)
+  const target = join(dir, name)
+  if (!existsSync(target)) {
+    mkdirSync(dir, { recursive: true })
+    const { default: sharp } = await import('sharp')
+    const pipeline = sharp(source).rotate().resize({ width: step, withoutEnlargement: true })
+    const out = ext === '.png' ? pipeline.png() : pipeline.jpeg({ quality: 80, mozjpeg: true })
+    await writeFile(target, await out.toBuffer())
+  }
+  return name
+}
+
+const LONG = { maxAge: 365 * 24 * 3600 * 1000, immutable: true }
+const DAY = { maxAge: 24 * 3600 * 1000, immutable: false }
+
+/** The file host: fetches by file id, and stored paths beginning with "/". */
+export async function fileRoutes(app: FastifyInstance): Promise<void> {
+  const dataDir = app.config.dataDir
+
+  const fetch = async (req: FastifyRequest, reply: FastifyReply, picture: boolean) => {
+    const q = req.query as Record<string, unknown>
+    if (q.pc && String(q.pc) !== app.config.pc) return reply.callNotFound()
+    const row = fileById(app, q.openId)
+    if (!row) return reply.callNotFound()
+    const width = Number(q.width)
+    if (
+      picture &&
+      q.width !== undefined &&
+      q.width !== '' &&
+      Number.isInteger(width) &&
+      width > 0
+    ) {
+      const name = await scaled(app, row, width)
+      if (name) return serveInside(reply, join(dataDir, CACHE_DIR), name, LONG)
+    }
+    return serveInside(reply, dataDir, row.path.replace(/^\//, ''), LONG)
+  }
+
+  app.get('/File/Fetch/', (req, reply) => fetch(req, reply, true))
+  app.get('/File/FetchFile/', (req, reply) => fetch(req, reply, false))
+
+  app.get(`/${SEED_DIR}/*`, (req, reply) => {
+    const rest = (req.params as Record<string, string>)['*']
+    return serveInside(reply, join(dataDir, SEED_DIR), rest, DAY)
+  })
+  app.get(`/${UPLOAD_DIR}/*`, (req, reply) => {
+    const rest = (req.params as Record<string, string>)['*']
+    return serveInside(reply, join(dataDir, UPLOAD_DIR), rest, LONG)
+  })
+}
+
+/** What a file's first bytes say it is; only pictures and videos are recognised. */
+export function sniff(head: Buffer): { ext: string; mime: string } | null {
+  const at = (offset: number, text: string) =>
+    head.length >= offset + text.length &&
+    head.toString('latin1', offset, offset + text.length) === text
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
+    return { ext: '.jpg', mime: 'image/jpeg' }
+  }
+  if (at(0, '\x89PNG\r\n\x1a\n')) return { ext: '.png', mime: 'image/png' }
+  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { ext: '.gif', mime: 'image/gif' }
+  if (at(0, 'RIFF') && at(8, 'WEBP')) return { ext: '.webp', mime: 'image/webp' }
+  if (at(4, 'ftyp')) {
+    if (at(8, 'qt  ')) return { ext: '.mov', mime: 'video/quicktime' }
+    if (at(8, '3gp') || at(8, '3g2')) return { ext: '.3gp', mime: 'video/3gpp' }
+    return { ext: '.mp4', mime: 'video/mp4' }
+  }
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) {
+    return { ext: '.webm', mime: 'video/webm' }
+  }
+  return null
+}
+
+export interface StoredFile {
+  id: number
+  path: string
+  mime: string
+  size: number
+}
+
+/** Stores an uploaded picture or video under a generated name and records it. */
+export async function storeFile(
+  app: FastifyInstance,
+  content: Buffer,
+  ownerId: number | null,
+): Promise<StoredFile> {
+  const kind = sniff(content.subarray(0, 16))
+  if (!kind) throw new Refusal('只能上传图片或视频', { status: 400 })
+  const stamp = dateTimeText()
+  const folder = `${UPLOAD_DIR}/${stamp.slice(0, 4)}/${stamp.slice(5, 7)}`
+  const name = `${randomBytes(16).toString('hex')}${kind.ext}`
+  mkdirSync(join(app.config.dataDir, folder), { recursive: true })
+  await writeFile(join(app.config.dataDir, folder, name), content, { flag: 'wx' })
+  const path = `/${folder}/${name}`
+  const info = app.db
+    .prepare('INSERT INTO files (path, mime, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(path, kind.mime, content.length, ownerId, stamp)
+  return { id: Number(info.lastInsertRowid), path, mime: kind.mime, size: content.length }
+}
+
+/**
+ * Reads a multipart request: its text fields and its files, each file stored by `storeFile`.
+ * `field`, when given, is the only file field taken.
+ */
+export async function readUpload(
+  req: FastifyRequest,
+  opts: { field?: string; ownerId: number | null; maxFiles?: number },
+): Promise<{ fields: Record<string, string>; files: StoredFile[] }> {
+  if (!req.isMultipart()) throw new Refusal('请选择要上传的文件', { status: 400 })
+  const fields: Record<string, string> = {}
+  const files: StoredFile[] = []
+  for await (const part of req.parts()) {
+    if (part.type === 'field') {
+      if (!['__proto__', 'constructor', 'prototype'].includes(part.fieldname)) {
+        fields[part.fieldname] = String(part.value)
+      }
+      continue
+    }
+    if (opts.field && part.fieldname !== opts.field) {
+      await part.toBuffer()
+      continue
+    }
+    if (files.length >= (opts.maxFiles ?? 9)) throw new Refusal('文件数量过多', { status: 400 })
+    files.push(await storeFile(req.server, await part.toBuffer(), opts.ownerId))
+  }
+  return { fields, files }
+}

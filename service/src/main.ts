@@ -1,0 +1,50 @@
+import type { AddressInfo } from 'node:net'
+import { seed } from '../seed/seed'
+import { buildApp } from './app'
+import { loadConfig } from './config'
+import { isEmpty, open } from './db'
+
+async function main(): Promise<void> {
+  const config = loadConfig()
+  const db = open(config.dataDir)
+  if (isEmpty(db)) {
+    const summary = seed(db, config)
+    console.log(`已创建演示数据：${summary}`)
+  }
+  const app = buildApp(config, { db })
+
+  let closing = false
+  const close = (signal: string) => {
+    if (closing) process.exit(1)
+    closing = true
+    app.log.info({ signal }, 'closing')
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.on('SIGTERM', () => close('SIGTERM'))
+  process.on('SIGINT', () => close('SIGINT'))
+
+  try {
+    await app.listen({ port: config.port, host: config.host })
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code
+    console.error(
+      code === 'EADDRINUSE'
+        ? `端口 ${config.port} 已被占用：用 PORT=… 另选一个端口`
+        : `服务未能启动：${(err as Error).message}`,
+    )
+    await app.close().catch(() => undefined)
+    process.exit(1)
+  }
+  const { port } = app.server.address() as AddressInfo
+  const host = ['0.0.0.0', '::'].includes(config.host) ? '127.0.0.1' : config.host
+  console.log(`澜汐 running at http://${host}:${port}/`)
+  if (config.sandbox) console.log('沙箱模式：短信、微信登录、微信支付与物流查询均为模拟')
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

@@ -1,0 +1,38 @@
+/** Reply records shared by several controllers. Money is stored in fen and travels in yuan. */
+
+/** Whole fen to yuan as a decimal number: 6850 → 68.5. */
+export function yuan(fen: number): number {
+  return Math.round(fen) / 100
+}
+
+export interface ProductRow {
+  id: number
+  merchantId: number
+  name: string
+  banner: string
+  imgUrl: string
+  priceFen: number
+  specialPriceFen: number
+  stock: number
+  salesVolume: number
+}
+
+/** Columns of `products p` that the list form of a product needs. */
+export const PRODUCT_LIST_COLUMNS = `p.id, p.merchant_id AS merchantId, p.name, p.banner, p.img_url AS imgUrl,
+  p.price_fen AS priceFen, p.special_price_fen AS specialPriceFen, p.stock,
+  p.sales_volume AS salesVolume`
+
+/** The list form of the product record. */
+export function productListItem(row: ProductRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    banner: row.banner,
+    imgUrl: row.imgUrl,
+    price: yuan(row.priceFen),
+    specialPrice: yuan(row.specialPriceFen),
+    salesVolume: row.salesVolume,
+    stock: row.stock,
+    merchantId: row.merchantId,
+  }
+}

@@ -1,0 +1,18 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+/** One route module: a plugin and the prefix it is registered under. */
+export interface RouteModule {
+  name: string
+  prefix: string
+  plugin: FastifyPluginAsync
+}
+
+/** A controller's paths, registered under `/fisheries/<name>/`. */
+export function controller(name: string, plugin: FastifyPluginAsync): RouteModule {
+  return { name, prefix: `/fisheries/${name}`, plugin }
+}
+
+/** Paths outside `/fisheries/` (`/Config/...`, `/regeo`, `/weather`), registered as written. */
+export function paths(name: string, plugin: FastifyPluginAsync): RouteModule {
+  return { name, prefix: '', plugin }
+}
