@@ -3,9 +3,21 @@ import type { SeedArea } from './seed'
 
 /** The demo accounts named in the README; each logs in with the seed password. */
 export const DEMO_ACCOUNTS = [
-  { phone: '13800000001', nickname: '海风', type: 1, role: 'buyer' },
-  { phone: '13800000002', nickname: '三都澳老陈', type: 2, role: 'merchant' },
-  { phone: '13800000003', nickname: '渔排老林', type: 3, role: 'farmer' },
+  { phone: '13800000001', nickname: '海风', type: 1, role: 'buyer', avatar: 'user-avatar-1.jpg' },
+  {
+    phone: '13800000002',
+    nickname: '三都澳老陈',
+    type: 2,
+    role: 'merchant',
+    avatar: 'user-avatar-2.jpg',
+  },
+  {
+    phone: '13800000003',
+    nickname: '渔排老林',
+    type: 3,
+    role: 'farmer',
+    avatar: 'user-avatar-3.jpg',
+  },
 ] as const
 
 /** Owners of the other seeded shops; they have no password and log in only by code. */
@@ -20,17 +32,24 @@ export const SHOP_OWNER_PHONES = [
 
 const accounts: SeedArea = {
   name: 'accounts',
-  run({ db, config, ago }) {
+  run({ db, config, pic, ago }) {
     const insert = db.prepare(
       `INSERT INTO users (phone, password_hash, nickname, head_img, type, created_at)
-       VALUES (?, ?, ?, '', ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?)`,
     )
     DEMO_ACCOUNTS.forEach((account, i) => {
       const hash = hashPasswordSync(config.seedPassword, config.scryptN)
-      insert.run(account.phone, hash, account.nickname, account.type, ago(120 - i))
+      insert.run(
+        account.phone,
+        hash,
+        account.nickname,
+        pic(account.avatar),
+        account.type,
+        ago(120 - i),
+      )
     })
     SHOP_OWNER_PHONES.forEach((phone, i) => {
-      insert.run(phone, null, `店主${phone.slice(-4)}`, 2, ago(200 - i * 7))
+      insert.run(phone, null, `店主${phone.slice(-4)}`, '', 2, ago(200 - i * 7))
     })
 
     const farmer = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13800000003')

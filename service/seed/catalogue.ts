@@ -15,7 +15,7 @@ interface BrandSeed {
 const BRANDS: BrandSeed[] = [
   {
     title: '三都澳',
-    logo: 'brand-sanduao.jpg',
+    logo: 'brand-logo-1.jpg',
     describes: '<p>国家地理标志产品，宁德三都澳湾内深水网箱养殖大黄鱼。</p>',
     content: [
       '三都澳位于福建宁德东部，湾内水深港阔、潮流通畅，是我国大黄鱼人工养殖的发源地，全国八成以上的养殖大黄鱼出自这里。',
@@ -26,7 +26,7 @@ const BRANDS: BrandSeed[] = [
   },
   {
     title: '官井洋',
-    logo: 'brand-guanjingyang.jpg',
+    logo: 'brand-logo-2.jpg',
     describes: '<p>官井洋大黄鱼产卵场保护区周边海域生态养殖。</p>',
     content: [
       '官井洋是大黄鱼的传统产卵场，每年春夏之交鱼群洄游至此。品牌依托保护区周边的开放海域，采用大围网仿野生养殖，鱼体修长、金黄发亮。',
@@ -36,7 +36,7 @@ const BRANDS: BrandSeed[] = [
   },
   {
     title: '东海渔家',
-    logo: 'brand-donghaiyujia.jpg',
+    logo: 'brand-logo-3.jpg',
     describes: '<p>霞浦渔家传承三代的海产干货与腌制工艺。</p>',
     content: [
       '东海渔家来自霞浦县三沙镇，祖辈以捕鱼为生，如今专做黄鱼鲞、鲈鱼干等海风晾晒干货。',
@@ -46,23 +46,13 @@ const BRANDS: BrandSeed[] = [
   },
   {
     title: '海上牧场',
-    logo: 'brand-haishangmuchang.jpg',
+    logo: 'brand-logo-4.jpg',
     describes: '<p>深远海养殖平台出品，离岸二十海里的洁净海域。</p>',
     content: [
       '海上牧场品牌的鱼来自离岸二十海里的深远海养殖平台，水深超过 30 米，水体交换快，鱼病少、用药少。',
       '平台配备水质在线监测与自动投喂系统，从鱼苗到成鱼全程记录，起捕后直接进入冷链加工。',
     ],
     readVolume: 986,
-  },
-  {
-    title: '南海金鲳',
-    logo: 'brand-nanhaijinchang.jpg',
-    describes: '<p>湛江、北海海域深水网箱金鲳鱼与石斑鱼。</p>',
-    content: [
-      '南海金鲳是湛江养殖合作社的联合品牌，主打卵形鲳鲹（金鲳鱼）与珍珠龙胆石斑鱼。',
-      '南海水温高、生长快，合作社统一鱼苗、统一饲料、统一检测，保证出品规格一致。',
-    ],
-    readVolume: 742,
   },
 ]
 
@@ -84,7 +74,7 @@ const MERCHANTS: MerchantSeed[] = [
     shopowner: '陈志强',
     phone: '0593-2688001',
     address: '福建省宁德市蕉城区三都镇',
-    logo: 'merchant-sanduao.jpg',
+    logo: 'merchant-logo-1.jpg',
     intro: '三都澳本地渔排直供，当天起捕当天发货。',
     monthSales: 1286,
   },
@@ -94,7 +84,7 @@ const MERCHANTS: MerchantSeed[] = [
     shopowner: '郑丽华',
     phone: '0593-8862315',
     address: '福建省宁德市霞浦县三沙镇',
-    logo: 'merchant-xiapu.jpg',
+    logo: 'merchant-logo-2.jpg',
     intro: '三代渔家，专做海风晾晒干货。',
     monthSales: 864,
   },
@@ -104,7 +94,7 @@ const MERCHANTS: MerchantSeed[] = [
     shopowner: '林海涛',
     phone: '0593-7793520',
     address: '福建省宁德市福鼎市嵛山镇',
-    logo: 'merchant-yushan.jpg',
+    logo: 'merchant-logo-3.jpg',
     intro: '海岛加工厂，冰鲜与即食海产。',
     monthSales: 532,
   },
@@ -114,7 +104,7 @@ const MERCHANTS: MerchantSeed[] = [
     shopowner: '黄建明',
     phone: '0591-26231876',
     address: '福建省福州市连江县黄岐镇',
-    logo: 'merchant-lianjiang.jpg',
+    logo: 'merchant-logo-4.jpg',
     intro: '深远海养殖平台与鱼苗繁育基地。',
     monthSales: 407,
   },
@@ -124,7 +114,7 @@ const MERCHANTS: MerchantSeed[] = [
     shopowner: '王国平',
     phone: '0580-2035618',
     address: '浙江省舟山市定海区沈家门',
-    logo: 'merchant-zhoushan.jpg',
+    logo: 'merchant-logo-5.jpg',
     intro: '东海真鲷、黄鱼的加工与冷链配送。',
     monthSales: 318,
   },
@@ -134,7 +124,7 @@ const MERCHANTS: MerchantSeed[] = [
     shopowner: '吴德荣',
     phone: '0759-3381902',
     address: '广东省湛江市徐闻县',
-    logo: 'merchant-zhanjiang.jpg',
+    logo: null,
     intro: '南海深水网箱金鲳鱼、石斑鱼。',
     monthSales: 655,
   },
@@ -160,8 +150,32 @@ const PICTURES: Record<FishType, string[]> = {
   金鲳鱼: ['product-golden-pompano.jpg'],
   牙鲆: ['product-flounder.jpg'],
 }
-/** pictures inside product descriptions */
-const DETAIL_PICTURES = ['detail-rafts.jpg', 'detail-coldchain.jpg', 'detail-package.jpg']
+/** pictures inside product and brand descriptions */
+const DETAIL_PICTURES = [
+  'listing-fish-raft.jpg',
+  'listing-fish-crates.jpg',
+  'listing-fishing-boat.jpg',
+]
+/** products whose list picture shows what they are better than the fish itself */
+const COVERS: Record<string, string> = {
+  '东海渔家 大黄鱼鲞 一夜干': 'product-dried-fish.jpg',
+  大黄鱼年货礼盒: 'product-gift-box.jpg',
+  '冰鲜大黄鱼 去鳞去脏 真空装': 'product-frozen-croaker-pack.jpg',
+  '大黄鱼鱼苗 闽东品系': 'listing-fry-bags.jpg',
+  '大黄鱼鱼排 去骨去刺': 'product-fish-fillets.jpg',
+  '大黄鱼海鲈鱼 海鲜组合装': 'product-gift-box-blue.jpg',
+  '石斑鱼片 速冻': 'product-fish-fillets.jpg',
+  '东海渔家 鲈鱼干 海风晾晒': 'product-dried-fish.jpg',
+  海鲈鱼苗: 'listing-fry-bags.jpg',
+  '真鲷刺身 切片': 'product-fish-fillets.jpg',
+  '红鲷鱼 节庆礼盒': 'product-gift-box.jpg',
+  '烟台多宝鱼 礼盒装': 'product-gift-box-blue.jpg',
+  '金鲳鱼 一夜干': 'product-dried-fish.jpg',
+  '牙鲆鱼片 速冻': 'product-fish-fillets.jpg',
+  大黄鱼膨化配合饲料: 'product-feed-bag.jpg',
+  '深水网箱网衣 聚乙烯': 'product-fish-net.jpg',
+  '叶轮式增氧机 1.5kW': 'product-aerator.jpg',
+}
 
 interface ProductSeed {
   name: string
@@ -178,6 +192,8 @@ interface ProductSeed {
   /** what sets this product apart, the first paragraph of its description */
   about: string
   storage?: string
+  /** farming supplies ship by ordinary freight, not the cold chain */
+  supply?: boolean
 }
 
 const P: ProductSeed[] = [
@@ -365,7 +381,6 @@ const P: ProductSeed[] = [
     name: '珍珠龙胆石斑鱼 鲜活',
     type: '石斑鱼',
     shop: 5,
-    brand: '南海金鲳',
     price: 118,
     special: 98,
     stock: 75,
@@ -566,7 +581,6 @@ const P: ProductSeed[] = [
     name: '金鲳鱼 冰鲜',
     type: '金鲳鱼',
     shop: 5,
-    brand: '南海金鲳',
     price: 32,
     special: 26.8,
     stock: 400,
@@ -642,6 +656,52 @@ const P: ProductSeed[] = [
     ],
     about: '冰鲜整条牙鲆，适合家庭清蒸与红烧。',
   },
+  {
+    name: '大黄鱼膨化配合饲料',
+    supply: true,
+    type: '大黄鱼',
+    shop: 3,
+    price: 198,
+    special: 178,
+    stock: 240,
+    sales: 386,
+    specs: [
+      ['20kg/袋 3号料', 178],
+      ['20kg/袋 5号料', 186],
+    ],
+    about:
+      '按大黄鱼不同生长阶段配方的膨化浮性饲料，粗蛋白不低于 42%，投喂后不易散失，减少网箱底部残饵。',
+    storage: '阴凉干燥处存放，开袋后尽快用完，避免受潮结块。',
+  },
+  {
+    name: '深水网箱网衣 聚乙烯',
+    supply: true,
+    type: '大黄鱼',
+    shop: 3,
+    price: 1380,
+    special: 1260,
+    stock: 18,
+    sales: 23,
+    specs: [
+      ['4m×4m×4m 网目2cm', 1260],
+      ['6m×6m×5m 网目3cm', 2380],
+    ],
+    about: '高强度聚乙烯无结网衣，抗风浪、耐老化，适合大黄鱼、海鲈鱼等深水网箱养殖，可按尺寸定制。',
+    storage: '避免暴晒存放；下海前检查网目与缝合处。',
+  },
+  {
+    name: '叶轮式增氧机 1.5kW',
+    supply: true,
+    type: '海鲈鱼',
+    shop: 3,
+    price: 1680,
+    special: 1480,
+    stock: 12,
+    sales: 41,
+    specs: [['1.5kW 380V', 1480]],
+    about: '池塘与工厂化养殖用叶轮式增氧机，增氧效率高、噪音低，高温闷热天气防止鱼类浮头。',
+    storage: '使用前检查电缆与防水接头，长期停用请清洗叶轮并涂防锈油。',
+  },
 ]
 
 const fen = (yuan: number) => Math.round(yuan * 100)
@@ -655,7 +715,9 @@ function description(ctx: SeedContext, p: ProductSeed, detail: string): string {
     `<p><img src="${ctx.pic(detail)}" alt="${p.type}"></p>`,
     `<p>【规格】${specs}</p>`,
     `<p>【储存】${storage}</p>`,
-    '<p>【发货】每日 16:00 前下单当天发货，冷链配送；收货时如有破损或异味，请拍照联系客服处理。</p>',
+    p.supply
+      ? '<p>【发货】48 小时内发货，物流送至渔港码头或养殖场；大件请在下单时留好收货电话。</p>'
+      : '<p>【发货】每日 16:00 前下单当天发货，冷链配送；收货时如有破损或异味，请拍照联系客服处理。</p>',
   ].join('')
 }
 
@@ -724,9 +786,9 @@ const catalogue: SeedArea = {
     let specCount = 0
     P.forEach((p, i) => {
       const own = PICTURES[p.type]
-      const cover = own[i % own.length]
+      const cover = COVERS[p.name] ?? own[i % own.length]
       const gallery = [cover, ...own.filter((name) => name !== cover)]
-      const detail = DETAIL_PICTURES[i % DETAIL_PICTURES.length]
+      const detail = COVERS[p.name] ? own[0] : DETAIL_PICTURES[i % DETAIL_PICTURES.length]
       const info = insertProduct.run(
         merchantIds[p.shop],
         typeIds.get(p.type),

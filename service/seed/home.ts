@@ -25,15 +25,13 @@ const home: SeedArea = {
       'INSERT INTO banners (type, title, img, url, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     const banners: [number, string, string, string][] = [
-      [0, '每日海鱼价格指数', 'banner-home-price.jpg', '/pages/index/priceIndex'],
-      [0, '供求信息 一站对接', 'banner-home-need.jpg', '/pages/index/need'],
-      [0, '三都澳深海大黄鱼', 'banner-home-croaker.jpg', '/pages/index/Buygoods?id=1'],
-      [1, '大黄鱼产业发展论坛在宁德举行', 'banner-news-forum.jpg', ''],
-      [1, '深远海养殖平台投入使用', 'banner-news-platform.jpg', ''],
-      [1, '水产品冷链标准发布', 'banner-news-coldchain.jpg', ''],
-      [2, '三都澳渔排风光', 'banner-culture-rafts.jpg', ''],
-      [2, '霞浦滩涂摄影季', 'banner-culture-mudflat.jpg', ''],
-      [2, '渔家民俗开渔节', 'banner-culture-festival.jpg', ''],
+      [0, '每日海鱼价格指数', 'banner-home-1.jpg', '/pages/index/priceIndex'],
+      [0, '供求信息 一站对接', 'banner-home-2.jpg', '/pages/index/need'],
+      [0, '三都澳深海大黄鱼', 'banner-home-3.jpg', '/pages/index/Buygoods?id=1'],
+      [1, '大黄鱼产业发展论坛在宁德举行', 'banner-news-1.jpg', ''],
+      [1, '深远海养殖平台投入使用', 'banner-news-2.jpg', ''],
+      [2, '三都澳渔排风光', 'banner-culture-1.jpg', ''],
+      [2, '霞浦滩涂摄影季', 'banner-culture-2.jpg', ''],
     ]
     banners.forEach(([type, title, img, url], i) =>
       banner.run(type, title, pic(img), url, i, ago(30 - i)),
