@@ -213,3 +213,20 @@ export interface DiseaseArticle {
   content: string
   createTime: string
 }
+
+/** Region tree: a district. */
+export interface RegionArea {
+  name: string
+}
+
+/** Region tree: a city; the cities of the municipalities and the two SARs are districts, without `area`. */
+export interface RegionCity {
+  name: string
+  area?: RegionArea[]
+}
+
+/** Region tree: a province with its cities. */
+export interface RegionProvince {
+  name: string
+  city: RegionCity[]
+}
