@@ -1,0 +1,335 @@
+import type { VueWrapper } from '@vue/test-utils'
+import { config } from '@/common/config'
+import { lc } from '@/common/lc'
+import { currentFakeUni, mountPage, type FakeUniControl, type MountedPage } from '../support'
+
+const ROUTE = 'pages/tabbar/home'
+const SETLIST = '/fisheries/classify/setlist'
+const BANNERS = '/fisheries/bannerAdmin/list'
+const BOUTIQUE = '/fisheries/classify/boutiqueList'
+const NOTICES = '/fisheries/classify/noticeList'
+const PAGE = { limit: 0, pageIndex: 1, pageSize: 10, start: 0 }
+const HERE = { longitude: 119.548, latitude: 26.665 }
+
+/** Every call answered as a seeded service would; `over` replaces single replies. */
+function serve(u: FakeUniControl, over: Record<string, unknown> = {}): void {
+  const replies: Record<string, unknown> = {
+    [SETLIST]: { success: true, data: [{ val: 0 }] },
+    [BANNERS]: {
+      success: true,
+      data: [
+        { img: '/files/banner-1.jpg', url: '/pages/index/need' },
+        { img: '/files/banner-2.jpg', url: '' },
+      ],
+    },
+    [BOUTIQUE]: {
+      success: true,
+      data: [
+        { id: 7, name: '三都澳大黄鱼', banner: '/files/croaker.jpg', specialPrice: 12.5 },
+        { id: 9, name: '金鲳鱼', banner: '/files/pompano.jpg', specialPrice: 88 },
+      ],
+    },
+    [NOTICES]: { success: true, data: [{ content: '开捕节今日开幕' }] },
+    '/regeo': { regeocode: { addressComponent: { city: '宁德市' } } },
+    '/weather': { result: { realtime: { temperature: 23, info: '多云' } } },
+    ...over,
+  }
+  for (const [path, body] of Object.entries(replies)) u.reply(path, body)
+  u.script('getLocation', { ok: HERE })
+}
+
+async function openHome(over: Record<string, unknown> = {}): Promise<MountedPage> {
+  serve(currentFakeUni(), over)
+  return mountPage(ROUTE)
+}
+
+function weatherBox(page: MountedPage) {
+  const text = (selector: string) => {
+    const found = page.wrapper.find(selector)
+    return found.exists() ? found.text() : null
+  }
+  return {
+    city: text('.weather__city'),
+    temperature: text('.weather__temperature'),
+    unit: text('.weather__unit'),
+    info: text('.weather__info'),
+  }
+}
+
+const featureLabels = (page: MountedPage) => page.wrapper.findAll('.feature').map((f) => f.text())
+
+function noticeText(page: MountedPage): string {
+  return page.wrapper.get('.text-roll__text').text()
+}
+
+describe('home: the calls on first load', () => {
+  it('issues the six calls in order and in the JSON post form, the lookups with their keys', async () => {
+    expect(config.regeoKey).toMatch(/^[0-9a-f]{32}$/)
+    expect(config.weatherKey).toMatch(/^[0-9a-f]{32}$/)
+    expect(config.weatherKey).not.toBe(config.regeoKey)
+
+    const page = await openHome()
+    const u = page.uni
+
+    // the location request stands where the reverse lookup would: after the third call, before notices
+    const order = u.log
+      .filter((c) => c.api === 'request' || c.api === 'getLocation')
+      .map((c) => (c.api === 'request' ? (c.args[0] as { url: string }).url : 'getLocation'))
+      .map((url) => url.replace(lc.apiServer, '').split('?')[0])
+    expect(order).toEqual([
+      SETLIST,
+      BANNERS,
+      BOUTIQUE,
+      'getLocation',
+      NOTICES,
+      '/regeo',
+      '/weather',
+    ])
+    expect(u.calls('getLocation')).toEqual([expect.objectContaining({ type: 'wgs84' })])
+
+    const sent = Object.fromEntries(u.requests.map((r) => [r.path, r]))
+    for (const r of u.requests) {
+      expect(r.method, r.path).toBe('POST')
+      expect(r.header, r.path).toEqual({ 'Content-Type': 'application/json' })
+    }
+    expect(sent[SETLIST].data).toEqual({ page: PAGE })
+    expect(sent[BANNERS].data).toEqual({ page: PAGE, type: 0 })
+    expect(sent[BOUTIQUE].data).toEqual({})
+    expect(sent[NOTICES].data).toEqual({ isCount: '', page: PAGE, state: 1 })
+    expect(sent['/regeo'].data).toEqual({})
+    expect(sent['/regeo'].query).toEqual({
+      location: `${HERE.longitude},${HERE.latitude}`,
+      key: config.regeoKey,
+    })
+    expect(sent['/weather'].data).toEqual({})
+    expect(sent['/weather'].query).toEqual({ city: '宁德', key: config.weatherKey })
+  })
+
+  it('fills every area from the replies', async () => {
+    const page = await openHome()
+    expect(weatherBox(page)).toEqual({ city: '宁德', temperature: '23', unit: '℃', info: '多云' })
+    expect(noticeText(page)).toBe('开捕节今日开幕')
+    expect(page.wrapper.findAll('.banner__picture').map((b) => b.attributes('src'))).toEqual([
+      lc.getImgUrl('/files/banner-1.jpg'),
+      lc.getImgUrl('/files/banner-2.jpg'),
+    ])
+    const goods = page.wrapper.findAll('.good')
+    expect(goods.map((g) => g.get('.good__name').text())).toEqual(['三都澳大黄鱼', '金鲳鱼'])
+    expect(goods.map((g) => g.get('.good__picture').attributes('src'))).toEqual([
+      lc.getImgUrl('/files/croaker.jpg'),
+      lc.getImgUrl('/files/pompano.jpg'),
+    ])
+  })
+
+  it.each([
+    ['12.5 stays 12.5', 12.5, '¥12.5'],
+    ['a whole number gets no decimals', 88, '¥88'],
+    ['a text keeps its decimals', '19.90', '¥19.90'],
+  ])('shows the featured price as received: %s', async (_, specialPrice, shown) => {
+    const page = await openHome({
+      [BOUTIQUE]: { data: [{ id: 1, name: '鲈鱼', banner: '/b.jpg', specialPrice }] },
+    })
+    expect(page.wrapper.get('.good__price').text()).toBe(shown)
+  })
+
+  it('shows only the first of several notices', async () => {
+    const page = await openHome({
+      [NOTICES]: { data: [{ content: '第一条' }, { content: '第二条' }, { content: '第三条' }] },
+    })
+    expect(noticeText(page)).toBe('第一条')
+  })
+
+  it('loads once: showing the tab again sends nothing', async () => {
+    const page = await openHome()
+    const before = page.uni.requests.length
+    await page.hide()
+    await page.show()
+    expect(page.uni.requests.length).toBe(before)
+    expect(page.uni.calls('getLocation')).toHaveLength(1)
+  })
+
+  it('ends silently when every call fails: nothing shown, no message', async () => {
+    const u = currentFakeUni()
+    u.failTransport(/.*/)
+    u.script('getLocation', { ok: HERE })
+    const page = await mountPage(ROUTE)
+    expect(u.toasts).toEqual([])
+    expect(u.modals).toEqual([])
+    expect(page.wrapper.findAll('.banner__picture')).toHaveLength(0)
+    expect(page.wrapper.findAll('.good')).toHaveLength(0)
+    expect(noticeText(page)).toBe('')
+    expect(weatherBox(page)).toEqual({ city: null, temperature: null, unit: null, info: null })
+    expect(u.requestsTo('/weather')).toHaveLength(0)
+    expect(featureLabels(page)).toContain('金融服务')
+  })
+})
+
+describe('home: layout', () => {
+  it('keeps its header and content below the status bar', async () => {
+    const u = currentFakeUni()
+    u.setSystemInfo({ statusBarHeight: 32 })
+    serve(u)
+    const page = await mountPage(ROUTE)
+    for (const selector of ['.header', '.content']) {
+      const style = (page.wrapper.findComponent(selector) as VueWrapper).vm.$attrs.style
+      expect(style, selector).toEqual({ paddingTop: '32px' })
+    }
+  })
+})
+
+describe('home: display switch', () => {
+  it('shows 金融服务 before the setting list answers', async () => {
+    serve(currentFakeUni())
+    const u = currentFakeUni()
+    u.holdReplies()
+    const page = await mountPage(ROUTE)
+    expect(featureLabels(page)).toContain('金融服务')
+    await u.releaseReplies()
+    await page.flush()
+  })
+
+  it.each([
+    ['no reply', null, true],
+    ['val 1', { data: [{ val: 1 }] }, false],
+    ['val "1"', { data: [{ val: '1' }] }, false],
+    ['val "0"', { data: [{ val: '0' }] }, true],
+    ['val 0', { data: [{ val: 0 }] }, true],
+  ])('%s: 金融服务 shown = %s', async (_, reply, shown) => {
+    const u = currentFakeUni()
+    serve(u)
+    if (reply === null) u.failTransport(SETLIST)
+    else u.reply(SETLIST, reply)
+    const page = await mountPage(ROUTE)
+    const labels = featureLabels(page)
+    expect(labels.includes('金融服务')).toBe(shown)
+    expect(labels.slice(0, 7)).toEqual([
+      '价格指数',
+      '行业资讯',
+      '专家问诊',
+      '供求信息',
+      '商家',
+      '品牌',
+      '文旅',
+    ])
+  })
+})
+
+describe('home: location and weather', () => {
+  it.each([
+    ['宁德市', '宁德', '宁德'],
+    ['市中市', '', null],
+    ['福州', '福州', '福州'],
+  ])('the city %j is shown as %j, weather asked for %j', async (city, shown, asked) => {
+    const page = await openHome({ '/regeo': { regeocode: { addressComponent: { city } } } })
+    const weather = page.uni.requestsTo('/weather')
+    expect(weather.map((r) => r.query.city)).toEqual(asked === null ? [] : [asked])
+    expect(weatherBox(page).city).toBe(shown || null)
+  })
+
+  it.each([
+    ['the location is refused', { fail: 'getLocation:fail auth deny' }, null],
+    ['the reverse lookup fails in transport', { ok: HERE }, 'transport'],
+    ['the reverse lookup names no city', { ok: HERE }, { regeocode: { addressComponent: {} } }],
+    [
+      'the reverse lookup gives a list for the city',
+      { ok: HERE },
+      { regeocode: { addressComponent: { city: [] } } },
+    ],
+  ] as const)('%s: no weather, the box stays empty', async (_, location, regeo) => {
+    const u = currentFakeUni()
+    serve(u)
+    u.script('getLocation', location)
+    if (regeo === 'transport') u.failTransport('/regeo')
+    else if (regeo) u.reply('/regeo', regeo)
+    const page = await mountPage(ROUTE)
+    expect(u.requestsTo('/regeo')).toHaveLength('fail' in location ? 0 : 1)
+    expect(u.requestsTo('/weather')).toHaveLength(0)
+    expect(weatherBox(page)).toEqual({ city: null, temperature: null, unit: null, info: null })
+    expect(u.toasts).toEqual([])
+    // the rest of the screen still fills
+    expect(noticeText(page)).toBe('开捕节今日开幕')
+  })
+})
+
+describe('home: taps', () => {
+  it('the search field opens the search screen', async () => {
+    const page = await openHome()
+    const search = page.wrapper.get('.search')
+    expect(search.attributes('aria-label')).toBe('搜索品牌')
+    expect(search.find('input').exists()).toBe(false)
+    await search.trigger('tap')
+    await page.flush()
+    expect(page.uni.navigations).toEqual([
+      expect.objectContaining({ kind: 'navigateTo', route: 'pages/index/Search' }),
+    ])
+  })
+
+  it.each([
+    ['价格指数', 'pages/index/priceIndex'],
+    ['行业资讯', 'pages/index/question'],
+    ['专家问诊', 'pages/index/expert'],
+    ['供求信息', 'pages/index/need'],
+    ['商家', 'pages/index/shop'],
+    ['品牌', 'pages/index/brand'],
+    ['文旅', 'pages/index/Cultural'],
+  ])('%s pushes %s', async (label, route) => {
+    const page = await openHome()
+    await page.wrapper
+      .findAll('.feature')
+      .find((f) => f.text() === label)!
+      .trigger('tap')
+    await page.flush()
+    expect(page.uni.navigations).toEqual([expect.objectContaining({ kind: 'navigateTo', route })])
+  })
+
+  it('金融服务 only says it is in development', async () => {
+    const page = await openHome()
+    await page.wrapper
+      .findAll('.feature')
+      .find((f) => f.text() === '金融服务')!
+      .trigger('tap')
+    await page.flush()
+    expect(page.uni.toasts).toEqual([
+      expect.objectContaining({ title: '开发中，敬请等待...', icon: 'none' }),
+    ])
+    expect(page.uni.navigations).toEqual([])
+  })
+
+  it('a featured good opens its product detail with its id', async () => {
+    const page = await openHome()
+    await page.wrapper.findAll('.good')[1].trigger('tap')
+    await page.flush()
+    expect(page.uni.navigations).toEqual([
+      expect.objectContaining({
+        kind: 'navigateTo',
+        route: 'pages/index/Buygoods',
+        query: { id: '9' },
+      }),
+    ])
+  })
+
+  it.each([
+    ['an empty url', ''],
+    ['no url at all', undefined],
+    ['a web address', 'https://example.com/pages/index/need'],
+    ['a route that does not exist', '/pages/index/nothing'],
+    ['a folder only', '/pages/index'],
+  ])('a banner with %s does nothing', async (_, url) => {
+    const page = await openHome({ [BANNERS]: { data: [{ img: '/b.jpg', url }] } })
+    await page.wrapper.get('.banner__picture').trigger('tap')
+    await page.flush()
+    expect(page.uni.navigations).toEqual([])
+    expect(page.uni.failedNavigations).toEqual([])
+  })
+
+  it.each([
+    ['/pages/index/need', 'navigateTo', 'pages/index/need', {}],
+    ['pages/index/Buygoods?id=3', 'navigateTo', 'pages/index/Buygoods', { id: '3' }],
+    ['/pages/tabbar/Mall', 'switchTab', 'pages/tabbar/Mall', {}],
+  ])('a banner to %s opens it (%s)', async (url, kind, route, query) => {
+    const page = await openHome({ [BANNERS]: { data: [{ img: '/b.jpg', url }] } })
+    await page.wrapper.get('.banner__picture').trigger('tap')
+    await page.flush()
+    expect(page.uni.navigations).toEqual([expect.objectContaining({ kind, route, query })])
+  })
+})
