@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from './db'
+import { q, type Db } from './db'
 import { BLOCKED, NOT_LOGGED_IN, Refusal } from './envelope'
 import { isRecord } from './fields'
 
@@ -24,15 +24,16 @@ export function issueSession(app: FastifyInstance, userId: number): string {
 
 export function issueSessionIn(db: Db, userId: number, days: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(now)
-  db.prepare(
+  q(db, 'DELETE FROM sessions WHERE expires_ms <= ?').run(now)
+  q(
+    db,
     'INSERT INTO sessions (user_id, token_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
   ).run(userId, hashToken(token), now, now + days * DAY_MS)
   return token
 }
 
 export function endSession(app: FastifyInstance, token: string): void {
-  app.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+  q(app.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
 }
 
 /** The token a request carries: `Authorization: Bearer` for direct calls, else the `token` field. */
@@ -59,13 +60,12 @@ interface SessionRow {
 function lookup(req: FastifyRequest): (Caller & { blocked: boolean }) | null {
   const token = tokenOf(req)
   if (!token || token.length > 200) return null
-  const row = req.server.db
-    .prepare(
-      `SELECT s.id AS sessionId, s.user_id AS userId, u.blocked AS blocked
+  const row = q(
+    req.server.db,
+    `SELECT s.id AS sessionId, s.user_id AS userId, u.blocked AS blocked
        FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_ms > ?`,
-    )
-    .get(hashToken(token), Date.now()) as SessionRow | undefined
+  ).get(hashToken(token), Date.now()) as SessionRow | undefined
   if (!row) return null
   return { userId: row.userId, sessionId: row.sessionId, blocked: row.blocked === 1 }
 }
@@ -120,9 +120,9 @@ export interface OwnMerchant {
 export function assertOwnMerchant(req: FastifyRequest, merchantId: unknown): OwnMerchant {
   const caller = requireCaller(req)
   const row = named(merchantId)
-    ? (req.server.db
-        .prepare('SELECT id, user_id AS userId, name FROM merchants WHERE id = ?')
-        .get(Number(merchantId)) as OwnMerchant | undefined)
+    ? (q(req.server.db, 'SELECT id, user_id AS userId, name FROM merchants WHERE id = ?').get(
+        Number(merchantId),
+      ) as OwnMerchant | undefined)
     : undefined
   if (!row || row.userId !== caller.userId) {
     throw new Refusal('无权操作该店铺', { status: 403 })

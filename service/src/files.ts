@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { q } from './db'
 import { Refusal } from './envelope'
 import { dateTimeText } from './time'
 
@@ -67,7 +68,7 @@ function fileById(app: FastifyInstance, openId: unknown): FileRow | undefined {
     .split(',')[0]
     .trim()
   if (!/^\d{1,15}$/.test(first)) return undefined
-  return app.db.prepare('SELECT id, path, mime FROM files WHERE id = ?').get(Number(first)) as
+  return q(app.db, 'SELECT id, path, mime FROM files WHERE id = ?').get(Number(first)) as
     | FileRow
     | undefined
 }
@@ -174,9 +175,10 @@ export async function storeFile(
   mkdirSync(join(app.config.dataDir, folder), { recursive: true })
   await writeFile(join(app.config.dataDir, folder, name), content, { flag: 'wx' })
   const path = `/${folder}/${name}`
-  const info = app.db
-    .prepare('INSERT INTO files (path, mime, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(path, kind.mime, content.length, ownerId, stamp)
+  const info = q(
+    app.db,
+    'INSERT INTO files (path, mime, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(path, kind.mime, content.length, ownerId, stamp)
   return { id: Number(info.lastInsertRowid), path, mime: kind.mime, size: content.length }
 }
 

@@ -55,3 +55,20 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
 export function isEmpty(db: Db): boolean {
   return db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** A prepared statement, compiled once per database and reused: `q(db, 'SELECT ...').all(x)`. */
+export function q(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db)
+  if (!cache) {
+    cache = new Map()
+    statements.set(db, cache)
+  }
+  let statement = cache.get(sql)
+  if (!statement) {
+    statement = db.prepare(sql)
+    cache.set(sql, statement)
+  }
+  return statement
+}

@@ -1,3 +1,4 @@
+import { q } from '../db'
 import { ok } from '../envelope'
 import { optionalInt, pageOf, pageSchema } from '../fields'
 import { controller } from './module'
@@ -10,12 +11,11 @@ export default controller('bannerAdmin', async (app) => {
     async (req) => {
       const { limit, offset } = pageOf(req.fields.page)
       const type = optionalInt(req.fields.type, 'type')
-      const rows = app.db
-        .prepare(
-          `SELECT id, img, url, type, title, sort FROM banners
+      const rows = q(
+        app.db,
+        `SELECT id, img, url, type, title, sort FROM banners
          WHERE (? IS NULL OR type = ?) ORDER BY sort, id LIMIT ? OFFSET ?`,
-        )
-        .all(type ?? null, type ?? null, limit, offset)
+      ).all(type ?? null, type ?? null, limit, offset)
       return ok(rows)
     },
   )
