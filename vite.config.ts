@@ -10,7 +10,7 @@ export default defineConfig({
   server: {
     proxy: {
       // the dev server forwards service paths to a running stand-in service
-      '^/(fisheries|Config|File|regeo|weather|sandbox|data|seed)(/|$)': {
+      '^/(fisheries|Config|File|regeo|weather|sandbox|data|seed|upload)(/|$)': {
         target: process.env.SERVICE_URL || 'http://127.0.0.1:8080',
         changeOrigin: true,
       },
