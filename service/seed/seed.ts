@@ -6,6 +6,7 @@ import type { Db } from '../src/db'
 import { mimeOf, SEED_DIR } from '../src/files'
 import { dateTimeText } from '../src/time'
 import accounts from './accounts'
+import addresses from './addresses'
 import catalogue from './catalogue'
 import home from './home'
 
@@ -31,7 +32,7 @@ export interface SeedArea {
  * The demo data set, in order. Later areas (articles, price data, courses, questions, listings)
  * add their module here.
  */
-export const areas: SeedArea[] = [accounts, home, catalogue]
+export const areas: SeedArea[] = [accounts, home, catalogue, addresses]
 
 /** Copies the seeded pictures into the data folder and records them as files. */
 function copyPictures(db: Db, dataDir: string, createdAt: string): Set<string> {

@@ -1,3 +1,4 @@
+import address from './address'
 import bannerAdmin from './bannerAdmin'
 import classify from './classify'
 import config from './config'
@@ -8,4 +9,4 @@ import type { RouteModule } from './module'
  * Every route module, registered in this order. A new controller is one more file in this folder,
  * `export default controller('<name>', async (app) => { ... })`, added to this list.
  */
-export const routeModules: RouteModule[] = [config, geo, classify, bannerAdmin]
+export const routeModules: RouteModule[] = [config, geo, classify, bannerAdmin, address]
