@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify'
+import { issueSession } from './auth'
+import { q, type Db } from './db'
+import { BLOCKED, ok, Refusal } from './envelope'
+import { hashPassword, verifyPassword } from './passwords'
+import { dateTimeText } from './time'
+
+/** Users, their passwords and the session record a login answers with. */
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+export const PASSWORD_HINT = '密码长度为6-32位,需含数字、字母、符号至少两种以上元素'
+
+/** 6 to 32 visible ASCII characters, of at least two kinds among digits, letters and symbols. */
+export function passwordFollowsRule(password: string): boolean {
+  if (password.length < 6 || password.length > 32 || !/^[\x21-\x7e]+$/.test(password)) return false
+  return [/[0-9]/, /[A-Za-z]/, /[^0-9A-Za-z]/].filter((kind) => kind.test(password)).length >= 2
+}
+
+export interface UserRow {
+  id: number
+  phone: string | null
+  passwordHash: string | null
+  nickname: string
+  headImg: string
+  openid: string | null
+  type: number
+  blocked: number
+}
+
+const USER_COLUMNS = `id, phone, password_hash AS passwordHash, nickname, head_img AS headImg, openid,
+  type, blocked`
+
+export function userByPhone(db: Db, phone: string): UserRow | undefined {
+  return q(db, `SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`).get(phone) as
+    | UserRow
+    | undefined
+}
+
+export function userByOpenid(db: Db, openid: string): UserRow | undefined {
+  return q(db, `SELECT ${USER_COLUMNS} FROM users WHERE openid = ?`).get(openid) as
+    | UserRow
+    | undefined
+}
+
+export function userById(db: Db, id: number): UserRow {
+  return q(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow
+}
+
+export function createUser(
+  db: Db,
+  user: {
+    phone?: string
+    passwordHash?: string
+    nickname?: string
+    headImg?: string
+    openid?: string
+  },
+): UserRow {
+  const row = db
+    .prepare(
+      `INSERT INTO users (phone, password_hash, nickname, head_img, openid, type, created_at)
+       VALUES (?, ?, ?, ?, ?, 1, ?)`,
+    )
+    .run(
+      user.phone ?? null,
+      user.passwordHash ?? null,
+      user.nickname ?? '',
+      user.headImg ?? '',
+      user.openid ?? null,
+      dateTimeText(),
+    )
+  return userById(db, Number(row.lastInsertRowid))
+}
+
+export function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+// one throw-away hash per cost, so that an unknown phone takes as long as a wrong password
+const decoys = new Map<number, Promise<string>>()
+
+/** The user whose phone and password match, or undefined. */
+export async function checkPassword(
+  app: FastifyInstance,
+  phone: string,
+  password: string,
+): Promise<UserRow | undefined> {
+  const user = phone ? userByPhone(app.db, phone) : undefined
+  const n = app.config.scryptN
+  if (!user?.passwordHash) {
+    if (!decoys.has(n)) decoys.set(n, hashPassword('decoy-password', n))
+    await verifyPassword(password, await decoys.get(n)!)
+    return undefined
+  }
+  return (await verifyPassword(password, user.passwordHash)) ? user : undefined
+}
+
+export function assertNotBlocked(user: UserRow): void {
+  if (user.blocked === 1) {
+    throw new Refusal('账号已被停用，请联系客服', { errCode: BLOCKED })
+  }
+}
+
+/**
+ * The reply of every login: the session record with a fresh token, the user's id both at the top level
+ * and as `user.id`. Empty nickname and avatar travel as null, so the My tab falls back to its default.
+ */
+export function sessionReply(app: FastifyInstance, user: UserRow) {
+  assertNotBlocked(user)
+  const token = issueSession(app, user.id)
+  return ok({
+    token,
+    id: user.id,
+    user: {
+      id: user.id,
+      type: user.type,
+      openid: user.openid,
+      phone: user.phone,
+      headImg: user.headImg || null,
+      nickname: user.nickname || null,
+    },
+  })
+}

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify'
+import { createUser, isUniqueViolation, sessionReply, userById, userByOpenid } from '../accounts'
+import { q } from '../db'
+import { Refusal } from '../envelope'
+import type { Fields } from '../fields'
+import { controller } from './module'
+
+const OPENID = /^[A-Za-z0-9_-]{6,64}$/
+const short = { type: 'string', maxLength: 200 }
+
+function field(fields: Fields, name: string): string {
+  const value = fields[name]
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/**
+ * The open id of the WeChat user behind a login. Only the sandbox takes the application's word for it.
+ * A real deployment verifies here instead: it exchanges the login `code` with WeChat's server
+ * (`sns/oauth2/access_token` for the App, `sns/jscode2session` for the mini program, with the app secret)
+ * and uses the open id that WeChat answers; without that check WeChat login is refused.
+ */
+function verifiedOpenid(app: FastifyInstance, fields: Fields): string {
+  if (!app.config.sandbox) throw new Refusal('微信登录暂不可用，请使用手机号登录')
+  const openid = field(fields, 'openid')
+  if (!OPENID.test(openid)) throw new Refusal('微信授权信息不完整')
+  return openid
+}
+
+/** An avatar is kept only as a web address or a path of our own file host. */
+function avatar(value: string): string {
+  return /^(https?:\/\/|\/)[^\s"'<>]*$/i.test(value) && value.length <= 500 ? value : ''
+}
+
+export default controller('apiUser', async (app) => {
+  const db = app.db
+
+  /** One-tap WeChat login: finds or creates the user of the open id and keeps the WeChat profile. */
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/wxLoginByPhone',
+    config: {
+      fields: {
+        type: 'object',
+        properties: {
+          openid: short,
+          headImg: { type: 'string', maxLength: 1000 },
+          nickName: short,
+        },
+      },
+    },
+    handler: async (req) => {
+      const openid = verifiedOpenid(app, req.fields)
+      const nickname = field(req.fields, 'nickName').slice(0, 64)
+      const headImg = avatar(field(req.fields, 'headImg'))
+      let user = userByOpenid(db, openid)
+      if (!user) {
+        try {
+          user = createUser(db, { openid, nickname, headImg })
+        } catch (err) {
+          if (!isUniqueViolation(err)) throw err
+          user = userByOpenid(db, openid)!
+        }
+      } else if (nickname || headImg) {
+        q(
+          db,
+          `UPDATE users SET nickname = CASE WHEN ? = '' THEN nickname ELSE ? END,
+             head_img = CASE WHEN ? = '' THEN head_img ELSE ? END WHERE id = ?`,
+        ).run(nickname, nickname, headImg, headImg, user.id)
+        user = userById(db, user.id)
+      }
+      return sessionReply(app, user)
+    },
+  })
+
+  // saveFeedBack (the feedback screen) joins this controller.
+})

@@ -1,0 +1,322 @@
+import type { FastifyRequest } from 'fastify'
+import {
+  checkPassword,
+  createUser,
+  isUniqueViolation,
+  PASSWORD_HINT,
+  passwordFollowsRule,
+  PHONE_PATTERN,
+  sessionReply,
+  userByPhone,
+} from '../accounts'
+import { assertOwn, assertOwnMerchant } from '../auth'
+import { sendCode, useCode } from '../codes'
+import { q } from '../db'
+import { ok, Refusal } from '../envelope'
+import { optionalInt, type FieldsSchema } from '../fields'
+import { hashPassword } from '../passwords'
+import { dateTimeText } from '../time'
+import { controller } from './module'
+
+const short = { type: 'string', maxLength: 200 }
+const id = { type: 'string', maxLength: 20 }
+
+function schema(properties: Record<string, Record<string, unknown>>): FieldsSchema {
+  return { type: 'object', properties }
+}
+
+const phoneOnly = schema({ phone: short })
+const phoneAndCode = schema({ phone: short, code: short })
+const phonePasswordCode = schema({ phone: short, password: short, code: short })
+const byUser = schema({ userId: id })
+const merchantFields = schema({
+  id,
+  userId: id,
+  address: short,
+  shopowner: short,
+  name: short,
+  phone: short,
+  type: { type: 'string', maxLength: 4 },
+})
+const farmFields = schema({
+  id,
+  userId: id,
+  address: short,
+  name: short,
+  variety: short,
+  num: short,
+  frame: short,
+  leader: short,
+})
+
+/** A text field, trimmed; "" when absent. */
+function text(req: FastifyRequest, name: string): string {
+  const value = req.fields[name]
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+/** The password exactly as typed. */
+function secret(req: FastifyRequest, name: string): string {
+  const value = req.fields[name]
+  return typeof value === 'string' ? value : ''
+}
+
+function refuse(msg: string): never {
+  throw new Refusal(msg)
+}
+
+function mobile(req: FastifyRequest): string {
+  const phone = text(req, 'phone')
+  if (!PHONE_PATTERN.test(phone)) refuse('请输入正确的手机号')
+  return phone
+}
+
+function required(req: FastifyRequest, checks: [field: string, msg: string][]): void {
+  for (const [field, msg] of checks) if (!text(req, field)) refuse(msg)
+}
+
+const MERCHANT_COLUMNS = `id, user_id AS userId, name, shopowner, phone, address, type,
+  logo_img AS logoImg, intro, state, created_at AS createTime`
+const FARM_COLUMNS = `id, user_id AS userId, address, name, variety, num, frame, leader,
+  created_at AS createTime`
+
+export default controller('userInfo', async (app) => {
+  const db = app.db
+  const both = ['GET', 'POST'] as ('GET' | 'POST')[]
+
+  app.route({
+    method: both,
+    url: '/userLoginPhonePassword',
+    config: { fields: schema({ phone: short, password: short }) },
+    handler: async (req) => {
+      const user = await checkPassword(app, text(req, 'phone'), secret(req, 'password'))
+      if (!user) refuse('手机号或密码错误')
+      return sessionReply(app, user)
+    },
+  })
+
+  app.route({
+    method: both,
+    url: '/getLoginCode',
+    config: { fields: phoneOnly },
+    handler: async (req) => {
+      await sendCode(app, mobile(req), 'login')
+      return ok(null)
+    },
+  })
+
+  /** Code login; a phone without an account gets one, as a first code login creates it. */
+  app.route({
+    method: both,
+    url: '/userLoginPhone',
+    config: { fields: phoneAndCode },
+    handler: async (req) => {
+      const phone = mobile(req)
+      if (!text(req, 'code')) refuse('请输入验证码')
+      if (!useCode(db, phone, 'login', text(req, 'code'))) refuse('验证码错误或已过期')
+      let user = userByPhone(db, phone)
+      if (!user) {
+        try {
+          user = createUser(db, { phone })
+        } catch (err) {
+          // created by a simultaneous login
+          if (!isUniqueViolation(err)) throw err
+          user = userByPhone(db, phone)!
+        }
+      }
+      return sessionReply(app, user)
+    },
+  })
+
+  app.route({
+    method: both,
+    url: '/getRegisterCode',
+    config: { fields: phoneOnly },
+    handler: async (req) => {
+      const phone = mobile(req)
+      if (userByPhone(db, phone)) refuse('该手机号已注册')
+      await sendCode(app, phone, 'register')
+      return ok(null)
+    },
+  })
+
+  app.route({
+    method: both,
+    url: '/registerUser',
+    config: { fields: phonePasswordCode },
+    handler: async (req) => {
+      const phone = mobile(req)
+      const password = secret(req, 'password')
+      if (!text(req, 'code')) refuse('请输入验证码')
+      if (!passwordFollowsRule(password)) refuse(PASSWORD_HINT)
+      if (userByPhone(db, phone)) refuse('该手机号已注册')
+      if (!useCode(db, phone, 'register', text(req, 'code'))) refuse('验证码错误或已过期')
+      const passwordHash = await hashPassword(password, app.config.scryptN)
+      try {
+        createUser(db, { phone, passwordHash })
+      } catch (err) {
+        if (isUniqueViolation(err)) refuse('该手机号已注册')
+        throw err
+      }
+      return ok(null)
+    },
+  })
+
+  app.route({
+    method: both,
+    url: '/forgetPasswordCode',
+    config: { fields: phoneOnly },
+    handler: async (req) => {
+      const phone = mobile(req)
+      if (!userByPhone(db, phone)) refuse('该手机号未注册')
+      await sendCode(app, phone, 'recover')
+      return ok(null)
+    },
+  })
+
+  /** Sets a new password after a recovery code; the sessions of the old password end. */
+  app.route({
+    method: both,
+    url: '/forgetPassword',
+    config: { fields: phonePasswordCode },
+    handler: async (req) => {
+      const phone = mobile(req)
+      const password = secret(req, 'password')
+      if (!text(req, 'code')) refuse('请输入验证码')
+      if (!passwordFollowsRule(password)) refuse(PASSWORD_HINT)
+      const user = userByPhone(db, phone)
+      if (!user) refuse('该手机号未注册')
+      if (!useCode(db, phone, 'recover', text(req, 'code'))) refuse('验证码错误或已过期')
+      const passwordHash = await hashPassword(password, app.config.scryptN)
+      db.transaction(() => {
+        q(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+        q(db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id)
+      })()
+      return ok(null)
+    },
+  })
+
+  /** The caller's merchant records (at most one). */
+  app.route({
+    method: both,
+    url: '/getMerchantByUserId',
+    config: { fields: byUser },
+    handler: async (req) => {
+      const caller = assertOwn(req, req.fields.userId)
+      return ok(
+        q(db, `SELECT ${MERCHANT_COLUMNS} FROM merchants WHERE user_id = ? ORDER BY id`).all(
+          caller.userId,
+        ),
+      )
+    },
+  })
+
+  /** The caller's farm records. */
+  app.route({
+    method: both,
+    url: '/getFishRaft',
+    config: { fields: byUser },
+    handler: async (req) => {
+      const caller = assertOwn(req, req.fields.userId)
+      return ok(
+        q(db, `SELECT ${FARM_COLUMNS} FROM farms WHERE user_id = ? ORDER BY id`).all(caller.userId),
+      )
+    },
+  })
+
+  /**
+   * Saves the caller's merchant record: the one named by `id`, else the one the caller already has,
+   * else a new one.
+   */
+  app.route({
+    method: both,
+    url: '/saveUserInfo',
+    config: { fields: merchantFields },
+    handler: async (req) => {
+      const caller = assertOwn(req, req.fields.userId)
+      required(req, [
+        ['address', '请选择地址'],
+        ['shopowner', '请输入联系人'],
+        ['name', '请输入商家名称'],
+        ['phone', '请输入电话'],
+      ])
+      const named = optionalInt(req.fields.id, 'id')
+      const values = [
+        text(req, 'address'),
+        text(req, 'shopowner'),
+        text(req, 'name'),
+        text(req, 'phone'),
+        optionalInt(req.fields.type, 'type') ?? 1,
+      ]
+      const saved = db.transaction(() => {
+        const existing =
+          named !== undefined
+            ? assertOwnMerchant(req, named).id
+            : (db
+                .prepare('SELECT id FROM merchants WHERE user_id = ?')
+                .pluck()
+                .get(caller.userId) as number | undefined)
+        let merchantId = existing
+        if (merchantId !== undefined) {
+          q(
+            db,
+            `UPDATE merchants SET address = ?, shopowner = ?, name = ?, phone = ?, type = ?
+             WHERE id = ?`,
+          ).run(...values, merchantId)
+        } else {
+          const row = q(
+            db,
+            `INSERT INTO merchants (address, shopowner, name, phone, type, user_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          ).run(...values, caller.userId, dateTimeText())
+          merchantId = Number(row.lastInsertRowid)
+        }
+        q(db, 'UPDATE users SET type = 2 WHERE id = ?').run(caller.userId)
+        return q(db, `SELECT ${MERCHANT_COLUMNS} FROM merchants WHERE id = ?`).get(merchantId)
+      })()
+      return ok(saved)
+    },
+  })
+
+  /** Saves a farm record of the caller: the one named by `id`, else a new one. */
+  app.route({
+    method: both,
+    url: '/saveFishRaft',
+    config: { fields: farmFields },
+    handler: async (req) => {
+      const caller = assertOwn(req, req.fields.userId)
+      required(req, [
+        ['address', '请选择地址'],
+        ['variety', '请填写养殖品种'],
+        ['num', '请填写养殖数量'],
+        ['frame', '请填写养殖框数'],
+      ])
+      const named = optionalInt(req.fields.id, 'id')
+      const values = ['address', 'name', 'variety', 'num', 'frame', 'leader'].map((f) =>
+        text(req, f),
+      )
+      const saved = db.transaction(() => {
+        let farmId = named
+        if (farmId !== undefined) {
+          const owner = db.prepare('SELECT user_id FROM farms WHERE id = ?').pluck().get(farmId)
+          if (owner !== caller.userId) throw new Refusal('无权操作他人的信息', { status: 403 })
+          q(
+            db,
+            `UPDATE farms SET address = ?, name = ?, variety = ?, num = ?, frame = ?, leader = ?
+             WHERE id = ?`,
+          ).run(...values, farmId)
+        } else {
+          const row = q(
+            db,
+            `INSERT INTO farms (address, name, variety, num, frame, leader, user_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(...values, caller.userId, dateTimeText())
+          farmId = Number(row.lastInsertRowid)
+        }
+        q(db, 'UPDATE users SET type = 3 WHERE id = ?').run(caller.userId)
+        return q(db, `SELECT ${FARM_COLUMNS} FROM farms WHERE id = ?`).get(farmId)
+      })()
+      return ok(saved)
+    },
+  })
+})
