@@ -160,7 +160,8 @@ describe('tab bar', () => {
       height: '72px',
       iconWidth: '46px',
       text: '发布',
-      iconPath: 'static/img/tabbar/add.png',
+      // from the root: H5 resolves a relative middle-button icon against the page shown
+      iconPath: '/static/img/tabbar/add.png',
     })
     expect(tabRoutes.has('pages/tabbar/release')).toBe(false)
   })

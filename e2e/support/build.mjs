@@ -1,0 +1,126 @@
+// The H5 build the journeys and the benchmark run against. It follows the same rules as `npm start`
+// (scripts/start.mjs): rebuilt with the sandbox on when missing or older than its sources, one build at a
+// time through the lock folder, a stamp file recording when the build started, .gz/.br beside each text
+// asset. Runs take a private copy of the build so a rebuild started meanwhile cannot change files under
+// a running browser.
+import { spawnSync } from 'node:child_process'
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+export const webRoot = path.join(root, 'dist', 'build', 'h5')
+const stampFile = path.join(webRoot, '.lanxi-build.json')
+const lockDir = path.join(root, 'dist', '.lanxi-build.lock')
+const SOURCES = ['src', 'index.html', 'vite.config.ts', '.env']
+
+function newestSource() {
+  let newest = 0
+  const visit = (file) => {
+    let stat
+    try {
+      stat = statSync(file)
+    } catch {
+      return
+    }
+    newest = Math.max(newest, stat.mtimeMs)
+    if (stat.isDirectory()) for (const name of readdirSync(file)) visit(path.join(file, name))
+  }
+  for (const source of SOURCES) visit(path.join(root, source))
+  return newest
+}
+
+function buildIsCurrent() {
+  if (!existsSync(path.join(webRoot, 'index.html')) || !existsSync(stampFile)) return false
+  try {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8'))
+    return stamp.sandbox === true && stamp.startedAt >= newestSource()
+  } catch {
+    return false
+  }
+}
+
+function precompress(dir) {
+  for (const name of readdirSync(dir)) {
+    const file = path.join(dir, name)
+    const stat = statSync(file)
+    if (stat.isDirectory()) {
+      precompress(file)
+    } else if (/\.(js|css|html|svg|json)$/.test(name) && stat.size > 1024) {
+      const content = readFileSync(file)
+      writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }))
+      writeFileSync(
+        `${file}.br`,
+        brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      )
+    }
+  }
+}
+
+async function withBuildLock(fn) {
+  mkdirSync(path.dirname(lockDir), { recursive: true })
+  for (;;) {
+    try {
+      mkdirSync(lockDir)
+      break
+    } catch (err) {
+      if (err.code !== 'EEXIST') throw err
+      let age = 0
+      try {
+        age = Date.now() - statSync(lockDir).mtimeMs
+      } catch {
+        continue
+      }
+      // a lock left behind by a crashed build expires
+      if (age > 15 * 60_000) {
+        rmSync(lockDir, { recursive: true, force: true })
+        continue
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500))
+    }
+  }
+  try {
+    return await fn()
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * Makes sure the sandbox H5 build is current and returns a private copy of it (a temporary folder the
+ * caller removes). `log` receives progress lines.
+ */
+export async function snapshotBuild(log = console.log) {
+  return withBuildLock(async () => {
+    if (!buildIsCurrent()) {
+      log('building H5 (VITE_SANDBOX=1 uni build)…')
+      const startedAt = Date.now()
+      const result = spawnSync(path.join(root, 'node_modules', '.bin', 'uni'), ['build'], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        encoding: 'utf8',
+        env: { ...process.env, VITE_SANDBOX: '1' },
+      })
+      if (result.status !== 0) {
+        throw new Error(`H5 build failed:\n${result.stdout ?? ''}${result.stderr ?? ''}`)
+      }
+      precompress(webRoot)
+      writeFileSync(stampFile, JSON.stringify({ sandbox: true, startedAt }))
+    }
+    const copy = mkdtempSync(path.join(tmpdir(), 'lanxi-h5-'))
+    cpSync(webRoot, copy, { recursive: true })
+    return copy
+  })
+}

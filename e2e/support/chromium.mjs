@@ -1,0 +1,40 @@
+// Finds the Chromium the journeys and the benchmark drive: CHROME_PATH, else chromium on PATH.
+// No browser is ever downloaded.
+import { accessSync, constants } from 'node:fs'
+import path from 'node:path'
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+
+export function findChromium() {
+  const given = process.env.CHROME_PATH?.trim()
+  if (given) return given
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of NAMES) {
+      const file = path.join(dir, name)
+      try {
+        accessSync(file, constants.X_OK)
+        return file
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(
+    "Chromium not found: install Debian's chromium (apt-get install -y chromium) or set CHROME_PATH",
+  )
+}
+
+/** Headless flags; --no-sandbox only where Chromium refuses its sandbox (running as root). */
+export function launchArgs() {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return args
+}
