@@ -12,4 +12,13 @@ import type { RouteModule } from './module'
  * Every route module, registered in this order. A new controller is one more file in this folder,
  * `export default controller('<name>', async (app) => { ... })`, added to this list.
  */
-export const routeModules: RouteModule[] = [config, geo, classify, bannerAdmin, address, userInfo, apiUser, sandboxSms]
+export const routeModules: RouteModule[] = [
+  config,
+  geo,
+  classify,
+  bannerAdmin,
+  address,
+  userInfo,
+  apiUser,
+  sandboxSms,
+]
