@@ -1,3 +1,4 @@
+import { cleanHtml } from '../src/html'
 import type { SeedArea, SeedContext } from './seed'
 
 /** Fish types: the catalogue's categories, in the order the left pane shows them. */
@@ -744,8 +745,8 @@ const catalogue: SeedArea = {
       const info = insertBrand.run(
         b.title,
         pic(b.logo),
-        b.describes,
-        content,
+        cleanHtml(b.describes),
+        cleanHtml(content),
         b.readVolume,
         i,
         ago(90 - i),
@@ -800,7 +801,7 @@ const catalogue: SeedArea = {
         fen(p.special),
         p.stock,
         p.sales,
-        description(ctx, p, detail),
+        cleanHtml(description(ctx, p, detail)),
         p.boutique ? 1 : 0,
         i,
         ago(80 - i, i * 17),

@@ -1,9 +1,86 @@
-import { ok } from '../envelope'
-import { optionalInt, pageOf, pageSchema } from '../fields'
-import { PRODUCT_LIST_COLUMNS, productListItem, type ProductRow } from '../records'
+import type { FastifyRequest } from 'fastify'
+import { fail, ok } from '../envelope'
+import { badInput, optionalInt, pageOf, pageSchema } from '../fields'
+import { cleanHtml } from '../html'
+import { containsPattern } from '../like'
+import { productQuestions } from '../questions'
+import { PRODUCT_LIST_COLUMNS, productListItem, yuan, type ProductRow } from '../records'
+import { q } from '../db'
 import { controller } from './module'
+import { assertOwn } from '../auth'
+import { placeOrder } from '../orders'
 
 const pageOnly = { type: 'object', properties: { page: pageSchema } } as const
+const idText = { type: ['integer', 'string'] } as const
+
+/** The sort keys a goods list accepts, each with its column; nothing else reaches the SQL. */
+const SORT_COLUMNS = new Map<unknown, string>([
+  ['special_price', 'p.special_price_fen'],
+  ['sales_volume', 'p.sales_volume'],
+])
+
+const classifyListFields = {
+  type: 'object',
+  properties: {
+    page: pageSchema,
+    typeId: idText,
+    merchantId: idText,
+    name: { type: 'string', maxLength: 100 },
+    sort: { type: 'string', maxLength: 40 },
+    desc: { type: 'string', maxLength: 10 },
+  },
+} as const
+
+const MAX_CHECK_IDS = 200
+
+/** A picture path as a complete address on this host; complete addresses and "" stay as they are. */
+function fileAddress(req: FastifyRequest, path: string | null | undefined): string {
+  if (!path) return ''
+  if (!path.startsWith('/')) return path
+  return `${req.protocol}://${req.host}${path}`
+}
+
+/** "2026-03-01T09:30:00" shown as "2026-03-01 09:30:00". */
+function shownTime(text: string): string {
+  return text.replace('T', ' ')
+}
+
+interface DetailRow extends ProductRow {
+  merchantName: string
+  merchantPhone: string
+  typeId: number | null
+  brandId: number | null
+  content: string
+}
+
+interface SpecRow {
+  id: number
+  productId: number
+  norms: string
+  priceFen: number
+}
+
+interface ReviewRow {
+  id: number
+  productId: number
+  headImg: string
+  nickName: string
+  content: string | null
+  createdTime: string
+  starLevel: number
+  img: string
+  norms: string
+}
+
+interface MerchantRow {
+  id: number
+  name: string
+  logoImg: string | null
+  num: number
+  phone: string
+  address: string
+  intro: string
+}
 
 export default controller('classify', async (app) => {
   const db = app.db
@@ -11,9 +88,10 @@ export default controller('classify', async (app) => {
   /** The setting list; the first record's `val` is the display switch. */
   app.post('/setlist', { config: { fields: pageOnly } }, async (req) => {
     const { limit, offset } = pageOf(req.fields.page)
-    const rows = db
-      .prepare('SELECT id, name, val, remark FROM settings ORDER BY id LIMIT ? OFFSET ?')
-      .all(limit, offset)
+    const rows = q(
+      db,
+      'SELECT id, name, val, remark FROM settings ORDER BY id LIMIT ? OFFSET ?',
+    ).all(limit, offset)
     return ok(rows)
   })
 
@@ -21,24 +99,186 @@ export default controller('classify', async (app) => {
   app.post('/noticeList', { config: { fields: pageOnly } }, async (req) => {
     const { limit, offset } = pageOf(req.fields.page)
     const state = optionalInt(req.fields.state, 'state')
-    const rows = db
-      .prepare(
-        `SELECT id, content, state, created_at AS createTime FROM notices
+    const rows = q(
+      db,
+      `SELECT id, content, state, created_at AS createTime FROM notices
          WHERE (? IS NULL OR state = ?) ORDER BY sort, id LIMIT ? OFFSET ?`,
-      )
-      .all(state ?? null, state ?? null, limit, offset)
+    ).all(state ?? null, state ?? null, limit, offset)
     return ok(rows)
   })
 
   /** Featured goods of the home screen. */
   app.post('/boutiqueList', { config: { fields: pageOnly } }, async (req) => {
     const { limit, offset } = pageOf(req.fields.page)
-    const rows = db
-      .prepare(
-        `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p
+    const rows = q(
+      db,
+      `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p
          WHERE p.boutique = 1 AND p.state = 1 ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
-      )
-      .all(limit, offset) as ProductRow[]
+    ).all(limit, offset) as ProductRow[]
     return ok(rows.map(productListItem))
   })
+
+  /** Goods of a category or a merchant, searched by name, in a whitelisted order, a page at a time. */
+  app.post('/classifyList', { config: { fields: classifyListFields } }, async (req) => {
+    const f = req.fields
+    const { limit, offset } = pageOf(f.page)
+    const typeId = optionalInt(f.typeId, 'typeId') ?? null
+    const merchantId = optionalInt(f.merchantId, 'merchantId') ?? null
+    const name = typeof f.name === 'string' ? f.name.trim() : ''
+    const column = SORT_COLUMNS.get(f.sort)
+    const direction = f.desc === 'desc' ? 'DESC' : 'ASC'
+    const order = column ? `${column} ${direction}, p.id ${direction}` : 'p.sort, p.id'
+    const rows = q(
+      db,
+      `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p
+         WHERE p.state = 1 AND (? IS NULL OR p.type_id = ?) AND (? IS NULL OR p.merchant_id = ?)
+           AND p.name LIKE ? ESCAPE '\\'
+         ORDER BY ${order} LIMIT ? OFFSET ?`,
+    ).all(
+      typeId,
+      typeId,
+      merchantId,
+      merchantId,
+      containsPattern(name),
+      limit,
+      offset,
+    ) as ProductRow[]
+    return ok(rows.map(productListItem))
+  })
+
+  /** One product whole: specifications, merchant, description and the buyers' questions. */
+  app.get(
+    '/detailProduct',
+    { config: { fields: { type: 'object', properties: { id: idText }, required: ['id'] } } },
+    async (req) => {
+      const id = optionalInt(req.fields.id, 'id')
+      const row =
+        id === undefined
+          ? undefined
+          : (q(
+              db,
+              `SELECT ${PRODUCT_LIST_COLUMNS}, m.name AS merchantName, m.phone AS merchantPhone,
+                 p.type_id AS typeId, p.brand_id AS brandId, p.content
+               FROM products p JOIN merchants m ON m.id = p.merchant_id
+               WHERE p.id = ? AND p.state = 1`,
+            ).get(id) as DetailRow | undefined)
+      if (!row) fail('商品不存在或已下架')
+      const specs = q(
+        db,
+        `SELECT id, product_id AS productId, norms, price_fen AS priceFen
+         FROM product_specs WHERE product_id = ? ORDER BY sort, id`,
+      ).all(row.id) as SpecRow[]
+      return ok({
+        ...productListItem(row),
+        merchantName: row.merchantName,
+        merchantPhone: row.merchantPhone,
+        typeId: row.typeId,
+        brandId: row.brandId,
+        content: cleanHtml(row.content),
+        productNormsList: specs.map((s) => ({
+          id: s.id,
+          productId: s.productId,
+          norms: s.norms,
+          price: yuan(s.priceFen),
+        })),
+        questionsList: productQuestions(db, row.id),
+      })
+    },
+  )
+
+  /** Reviews of one product, newest first. */
+  app.post(
+    '/allEvaluate',
+    {
+      config: {
+        fields: {
+          type: 'object',
+          properties: { page: pageSchema, productId: idText },
+          required: ['productId'],
+        },
+      },
+    },
+    async (req) => {
+      const { limit, offset } = pageOf(req.fields.page)
+      const productId = optionalInt(req.fields.productId, 'productId')
+      if (productId === undefined) throw badInput('参数 productId 不正确')
+      const rows = q(
+        db,
+        `SELECT r.id, r.product_id AS productId, u.head_img AS headImg, u.nickname AS nickName,
+           r.content, r.created_at AS createdTime, r.star_level AS starLevel, r.img, r.norms
+         FROM reviews r JOIN users u ON u.id = r.user_id
+         WHERE r.product_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+      ).all(productId, limit, offset) as ReviewRow[]
+      return ok(
+        rows.map((r) => ({
+          ...r,
+          headImg: fileAddress(req, r.headImg),
+          createdTime: shownTime(r.createdTime),
+        })),
+      )
+    },
+  )
+
+  /** The cart's stock check: the products of `ids` in that order, null for any no longer offered. */
+  app.get(
+    '/checkProduct',
+    { config: { fields: { type: 'object', properties: { ids: { type: 'string' } } } } },
+    async (req) => {
+      const text = typeof req.fields.ids === 'string' ? req.fields.ids.trim() : ''
+      const ids = text === '' ? [] : text.split(',')
+      if (ids.length > MAX_CHECK_IDS) throw badInput('参数 ids 过多')
+      const find = q(
+        db,
+        `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p WHERE p.id = ? AND p.state = 1`,
+      )
+      return ok(
+        ids.map((raw) => {
+          const id = Number(raw.trim())
+          if (!/^\d+$/.test(raw.trim()) || !Number.isSafeInteger(id)) return null
+          const row = find.get(id) as ProductRow | undefined
+          return row ? productListItem(row) : null
+        }),
+      )
+    },
+  )
+
+  /** Merchants with their sales of the month and their first three goods. */
+  app.post('/merchantlist', { config: { fields: pageOnly } }, async (req) => {
+    const { limit, offset } = pageOf(req.fields.page)
+    const merchants = q(
+      db,
+      `SELECT id, name, logo_img AS logoImg, month_sales AS num, phone, address, intro
+         FROM merchants WHERE state = 1 ORDER BY sort, id LIMIT ? OFFSET ?`,
+    ).all(limit, offset) as MerchantRow[]
+    const goods = q(
+      db,
+      `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p
+       WHERE p.merchant_id = ? AND p.state = 1 ORDER BY p.sort, p.id LIMIT 3`,
+    )
+    return ok(
+      merchants.map((m) => ({
+        ...m,
+        productList: (goods.all(m.id) as ProductRow[]).map(productListItem),
+      })),
+    )
+  })
+
+  /**
+   * The checkout: the caller's order in state 0, every item and amount checked against the service's
+   * own products and prices, the units reserved from the stock. Reply `data.orderNo`.
+   */
+  app.post(
+    '/confirmOrder',
+    {
+      config: {
+        auth: true,
+        fields: { type: 'object', properties: { ordProductList: { type: 'array', maxItems: 50 } } },
+      },
+    },
+    async (req) => {
+      const caller = assertOwn(req, req.fields.userId)
+      const order = placeOrder(db, caller.userId, req.fields)
+      return ok({ orderNo: order.orderNo, id: order.id, totalAmount: order.totalAmount })
+    },
+  )
 })

@@ -1,12 +1,18 @@
 import address from './address'
+import allOrder from './allOrder'
 import bannerAdmin from './bannerAdmin'
+import brand from './brand'
 import classify from './classify'
 import config from './config'
+import expertCourse from './expertCourse'
 import geo from './geo'
+import type { RouteModule } from './module'
 import apiUser from './apiUser'
 import userInfo from './userInfo'
 import sandboxSms from '../sandbox/sms'
-import type { RouteModule } from './module'
+import priceIndices from './priceIndices'
+import payNotify from './payNotify'
+import sandboxPay from '../sandbox/pay'
 
 /**
  * Every route module, registered in this order. A new controller is one more file in this folder,
@@ -17,8 +23,14 @@ export const routeModules: RouteModule[] = [
   geo,
   classify,
   bannerAdmin,
-  address,
+  brand,
+  priceIndices,
+  expertCourse,
   userInfo,
   apiUser,
   sandboxSms,
+  address,
+  allOrder,
+  payNotify,
+  sandboxPay,
 ]

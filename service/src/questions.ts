@@ -1,0 +1,60 @@
+import { q, type Db } from './db'
+
+/** A question as the product screens list it; an anonymous asker's name is never sent. */
+export interface QuestionRecord {
+  id: number
+  productId: number | null
+  anonymous: number
+  nickname: string
+  content: string
+  createTime: string
+  /** who gave the first answer: 1 or 2 the merchant's side; null while unanswered */
+  userType: number | null
+  reply: { id: number; content: string; userType: number; createTime: string }[]
+}
+
+interface QuestionRow {
+  id: number
+  productId: number | null
+  anonymous: number
+  nickname: string
+  content: string
+  createTime: string
+}
+
+interface ReplyRow {
+  id: number
+  content: string
+  userType: number
+  createTime: string
+}
+
+/** The questions of one product, newest first, each with its answers (oldest first). */
+export function productQuestions(
+  db: Db,
+  productId: number,
+  limit = -1,
+  offset = 0,
+): QuestionRecord[] {
+  const rows = q(
+    db,
+    `SELECT q.id, q.product_id AS productId, q.anonymous, u.nickname, q.content,
+         q.created_at AS createTime
+       FROM questions q JOIN users u ON u.id = q.user_id
+       WHERE q.product_id = ? ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?`,
+  ).all(productId, limit, offset) as QuestionRow[]
+  const replies = q(
+    db,
+    `SELECT id, content, user_type AS userType, created_at AS createTime
+     FROM question_replies WHERE question_id = ? ORDER BY created_at, id`,
+  )
+  return rows.map((row) => {
+    const reply = replies.all(row.id) as ReplyRow[]
+    return {
+      ...row,
+      nickname: row.anonymous === 1 ? '' : row.nickname,
+      userType: reply[0]?.userType ?? null,
+      reply,
+    }
+  })
+}
