@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { createUser, isUniqueViolation, sessionReply, userById, userByOpenid } from '../accounts'
+import { callerOf } from '../auth'
 import { q } from '../db'
-import { Refusal } from '../envelope'
+import { ok, Refusal } from '../envelope'
 import type { Fields } from '../fields'
+import { dateTimeText } from '../time'
 import { controller } from './module'
 
 const OPENID = /^[A-Za-z0-9_-]{6,64}$/
 const short = { type: 'string', maxLength: 200 }
+/** the longest feedback kept, in characters */
+export const FEEDBACK_MAX_LENGTH = 500
 
 function field(fields: Fields, name: string): string {
   const value = fields[name]
@@ -72,5 +76,33 @@ export default controller('apiUser', async (app) => {
     },
   })
 
-  // saveFeedBack (the feedback screen) joins this controller.
+  /**
+   * A message of the feedback screen, kept with the caller, or without a user when there is no valid
+   * session (a `userId` field alone names nobody). An empty text is kept as sent.
+   */
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/saveFeedBack',
+    config: {
+      fields: {
+        type: 'object',
+        properties: {
+          content: { type: 'string', maxLength: 20_000 },
+        },
+      },
+    },
+    handler: async (req) => {
+      const content = typeof req.fields.content === 'string' ? req.fields.content : ''
+      if ([...content].length > FEEDBACK_MAX_LENGTH) {
+        throw new Refusal(`留言不能超过${FEEDBACK_MAX_LENGTH}字`)
+      }
+      const caller = callerOf(req)
+      q(db, 'INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(
+        caller?.userId ?? null,
+        content,
+        dateTimeText(),
+      )
+      return ok(null)
+    },
+  })
 })

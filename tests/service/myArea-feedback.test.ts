@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueSession } from '../../service/src/auth'
+import { FEEDBACK_MAX_LENGTH } from '../../service/src/routes/apiUser'
+import { BUYER, MERCHANT, startService, userIdOf, type TestService } from './support'
+
+let s: TestService
+let buyerToken: string
+beforeAll(async () => {
+  s = await startService()
+  buyerToken = issueSession(s.app, userIdOf(s.app, BUYER))
+})
+afterAll(() => s.close())
+
+/** the form post of the feedback screen */
+function send(fields: Record<string, string>, token?: string) {
+  return s.app.inject({
+    method: 'POST',
+    url: '/fisheries/apiUser/saveFeedBack',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: new URLSearchParams(fields).toString(),
+  })
+}
+
+const last = () =>
+  s.app.db
+    .prepare('SELECT user_id AS userId, content FROM feedback ORDER BY id DESC LIMIT 1')
+    .get() as { userId: number | null; content: string }
+
+describe('apiUser/saveFeedBack', () => {
+  it('keeps the text as sent with the caller, whatever userId says', async () => {
+    const buyer = userIdOf(s.app, BUYER)
+    const merchant = userIdOf(s.app, MERCHANT)
+    const res = await send(
+      { content: ' 微信 lanxi-2026\n回电 ', userId: String(merchant) },
+      buyerToken,
+    )
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ success: true })
+    expect(last()).toEqual({ userId: buyer, content: ' 微信 lanxi-2026\n回电 ' })
+  })
+
+  it.each([
+    ['without a session', undefined],
+    ['with an unknown token', 'not-a-session'],
+  ])('keeps it without a user %s, even when userId names one', async (_case, token) => {
+    const res = await send({ content: '匿名留言', userId: String(userIdOf(s.app, BUYER)) }, token)
+    expect(res.json()).toMatchObject({ success: true })
+    expect(last()).toEqual({ userId: null, content: '匿名留言' })
+  })
+
+  it('takes an empty text', async () => {
+    const res = await send({ content: '', userId: '' }, buyerToken)
+    expect(res.json()).toMatchObject({ success: true })
+    expect(last().content).toBe('')
+  })
+
+  it('takes the longest text and refuses one character more, keeping nothing', async () => {
+    const longest = '鱼'.repeat(FEEDBACK_MAX_LENGTH)
+    expect((await send({ content: longest }, buyerToken)).json()).toMatchObject({ success: true })
+    expect(last().content).toBe(longest)
+
+    const before = s.app.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()
+    const res = await send({ content: longest + '鱼' }, buyerToken)
+    expect(res.json()).toMatchObject({ success: false, respCode: 500 })
+    expect(res.json().msg).toContain(String(FEEDBACK_MAX_LENGTH))
+    expect(s.app.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(before)
+  })
+})
