@@ -3,7 +3,10 @@
  * sent: whitelisted tags and attributes only, scripts and style blocks dropped with their content, no
  * event attribute and no `javascript:` address.
  */
-import { FilterXSS, getDefaultWhiteList } from 'xss'
+import xss from 'xss'
+
+// xss is CommonJS: under Node's ES modules only its default export carries the named ones
+const { FilterXSS, getDefaultWhiteList } = xss
 
 const filter = new FilterXSS({
   whiteList: getDefaultWhiteList(),
