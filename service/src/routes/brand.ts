@@ -53,7 +53,7 @@ export default controller('brand', async (app) => {
       config: {
         fields: {
           type: 'object',
-          properties: { id: { type: ['integer', 'string'] } },
+          properties: { id: { type: 'string', maxLength: 20 } },
           required: ['id'],
         },
       },

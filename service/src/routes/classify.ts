@@ -11,7 +11,7 @@ import { assertOwn } from '../auth'
 import { placeOrder } from '../orders'
 
 const pageOnly = { type: 'object', properties: { page: pageSchema } } as const
-const idText = { type: ['integer', 'string'] } as const
+const idText = { type: 'string', maxLength: 20 } as const
 
 /** The sort keys a goods list accepts, each with its column; nothing else reaches the SQL. */
 const SORT_COLUMNS = new Map<unknown, string>([
@@ -27,7 +27,7 @@ const classifyListFields = {
     merchantId: idText,
     name: { type: 'string', maxLength: 100 },
     sort: { type: 'string', maxLength: 40 },
-    desc: { type: 'string', maxLength: 10 },
+    desc: { type: 'string', maxLength: 40 },
   },
 } as const
 

@@ -6,7 +6,7 @@ import { productQuestions } from '../questions'
 import { dateTimeText } from '../time'
 import { controller } from './module'
 
-const idText = { type: ['integer', 'string'] } as const
+const idText = { type: 'string', maxLength: 20 } as const
 export const MAX_QUESTION_LENGTH = 500
 
 export default controller('expertCourse', async (app) => {
@@ -47,7 +47,7 @@ export default controller('expertCourse', async (app) => {
             content: { type: 'string' },
             productId: idText,
             userId: idText,
-            anonymous: { type: ['integer', 'string'] },
+            anonymous: { type: 'string', maxLength: 20 },
           },
         },
       },
