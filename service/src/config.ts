@@ -22,6 +22,11 @@ export interface ServiceConfig {
   servicePhone: string
   appName: string
   version: string
+  /** WeChat Pay: the application id of the trades and the merchant number */
+  wxPayAppId: string
+  wxPayMchId: string
+  /** WeChat Pay API key for the v2 signatures; empty: a key generated once for the data folder */
+  wxPayKey: string
 }
 
 type Env = Record<string, string | undefined>
@@ -66,5 +71,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     servicePhone: text(env, 'SERVICE_PHONE', '400-800-2026'),
     appName: text(env, 'APP_NAME', '澜汐'),
     version: text(env, 'APP_VERSION', '1.0.1'),
+    wxPayAppId: text(env, 'WXPAY_APP_ID', 'wx0000000000000000'),
+    wxPayMchId: text(env, 'WXPAY_MCH_ID', '1900000001'),
+    wxPayKey: text(env, 'WXPAY_KEY', ''),
   }
 }
