@@ -230,3 +230,28 @@ export interface RegionProvince {
   name: string
   city: RegionCity[]
 }
+
+/** The user's own merchant record (identity choice, merchant form, My tab). */
+export interface MerchantProfile {
+  id?: number | string
+  userId: number | string
+  address: string
+  shopowner: string
+  name: string
+  phone: string
+  type: number | string
+  [field: string]: unknown
+}
+
+/** A fish farmer's farm (fish raft) record; values are texts as typed. */
+export interface FarmRecord {
+  id?: number | string
+  userId: number | string
+  address: string
+  name: string
+  variety: string
+  num: string
+  frame: string
+  leader: string
+  [field: string]: unknown
+}

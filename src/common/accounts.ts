@@ -1,0 +1,67 @@
+/** Rules and steps shared by the login, registration and recovery screens. */
+import { lc } from './lc'
+import type { SessionRecord } from './records'
+import { store } from './store'
+
+export const PASSWORD_HINT = '密码长度为6-32位,需含数字、字母、符号至少两种以上元素'
+export const IDENTITY_ROUTE = '/pages/logo/ChooseIdentity'
+export const MY_TAB_ROUTE = '/pages/tabbar/my'
+
+/** The screens' one test of a phone number: filled, then at least 11 characters. */
+export function phoneProblem(phone: string): string {
+  if (!phone) return '请输入手机号'
+  if (phone.length < 11) return '请输入正确手机号'
+  return ''
+}
+
+/** 6 to 32 visible ASCII characters, of at least two kinds among digits, letters and symbols. */
+export function passwordFollowsRule(password: string): boolean {
+  if (password.length < 6 || password.length > 32 || !/^[\x21-\x7e]+$/.test(password)) return false
+  return [/[0-9]/, /[A-Za-z]/, /[^0-9A-Za-z]/].filter((kind) => kind.test(password)).length >= 2
+}
+
+/** The device's tests of a new password and its confirmation, after the fields were found filled. */
+export function newPasswordProblem(password: string, confirmation: string): string {
+  if (!passwordFollowsRule(password)) return PASSWORD_HINT
+  if (password !== confirmation) return '两次输入的密码不一致'
+  return ''
+}
+
+/**
+ * The tests of the registration and recovery screens, in order: phone, code, both passwords filled, then
+ * the password rule and the match. The first problem found, or "".
+ */
+export function passwordFormProblem(form: {
+  phone: string
+  yanzhengnum: string
+  password: string
+  passwordTow: string
+}): string {
+  const phone = phoneProblem(form.phone)
+  if (phone) return phone
+  if (!form.yanzhengnum) return '请输入验证码'
+  if (!form.password) return '请输入密码'
+  if (!form.passwordTow) return '请输入确认密码'
+  return newPasswordProblem(form.password, form.passwordTow)
+}
+
+export function isSessionRecord(data: unknown): data is SessionRecord {
+  if (!data || typeof data !== 'object') return false
+  const user = (data as { user?: unknown }).user
+  return !!user && typeof user === 'object'
+}
+
+/**
+ * Keeps a login: `userinfoToken`, then the session record whole, and the token in the client's token
+ * list, so that calls through `lc.request` speak for the user too.
+ */
+export function keepLogin(session: SessionRecord): void {
+  const token = typeof session.token === 'string' ? session.token : ''
+  store.userinfoToken.set(token)
+  store.userinfo.set(session)
+  lc.updateToken(token)
+}
+
+export function toast(title: string, duration?: number): void {
+  uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
+}
