@@ -231,6 +231,60 @@ export interface RegionProvince {
   city: RegionCity[]
 }
 
+/** A catalogue category: one entry of the fish-type list. */
+export interface Category {
+  id: number | string
+  name: string
+}
+
+/** A product review, as the product screens show it. */
+export interface ProductReview {
+  id?: number | string
+  /** a complete address, used unchanged */
+  headImg: string
+  nickName: string
+  content: string | null
+  createdTime: string
+  starLevel: number
+  /** picture paths joined by ","; "" for none */
+  img: string
+  [field: string]: unknown
+}
+
+/** A buyer's question about a product, with the merchant's answers. */
+export interface ProductQuestion {
+  id?: number | string
+  /** 1: asked anonymously */
+  anonymous: number
+  nickname: string
+  content: string
+  reply: { content: string; [field: string]: unknown }[]
+  /** the answering side: 1 or 2 the merchant */
+  userType?: number | null
+  [field: string]: unknown
+}
+
+/** Brand record. */
+export interface Brand {
+  id: number | string
+  title: string
+  url: string
+  describes: string
+  content: string
+  readVolume: number
+  [field: string]: unknown
+}
+
+/** Merchant record of the merchant list. */
+export interface Merchant {
+  id: number | string
+  name: string
+  logoImg: string | null
+  num: number
+  productList: Product[]
+  [field: string]: unknown
+}
+
 /** The user's own merchant record (identity choice, merchant form, My tab). */
 export interface MerchantProfile {
   id?: number | string

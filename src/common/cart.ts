@@ -1,0 +1,105 @@
+/**
+ * The cart and the checkout hand-overs: pure functions over the records kept under `shopdata` and
+ * `jiesuandata`. The product detail adds lines; the cart screen settles them.
+ */
+import { fenOf } from './money'
+import type { BuyNowRecord, CartLine, Product, SettleEntry, Specification } from './records'
+
+/** The first path of a comma-joined path list (the whole text when there is no ","). */
+export function firstPath(paths: unknown): string {
+  if (typeof paths !== 'string') return ''
+  return paths.split(',')[0]
+}
+
+/** Every path of a comma-joined list, in order; an empty text has none. */
+export function pathList(paths: unknown): string[] {
+  if (typeof paths !== 'string' || paths === '') return []
+  return paths.split(',')
+}
+
+/** Ids compared by value: the text "12" equals the number 12. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false
+  return String(a).trim() === String(b).trim()
+}
+
+/** The stored cart: absent, "" or damaged reads as an empty cart. */
+export function readCart(value: unknown): CartLine[] {
+  return Array.isArray(value) ? (value as CartLine[]) : []
+}
+
+/** A cart line for `count` units of `product` under the chosen specification. */
+export function cartLineFrom(
+  product: Product,
+  goodsId: number | string,
+  space: Specification,
+  count: number,
+): CartLine {
+  return {
+    merchantId: product.merchantId ?? '',
+    merchantName: product.merchantName ?? '',
+    goodsId,
+    img: firstPath(product.imgUrl),
+    goodsName: product.name,
+    space,
+    goodsPrice: space.price,
+    count,
+    stock: Number(product.stock ?? 0),
+  }
+}
+
+/** True when two lines are the same good under the same specification. */
+export function sameLine(a: CartLine, b: CartLine): boolean {
+  return sameId(a.goodsId, b.goodsId) && sameId(a.space?.id, b.space?.id)
+}
+
+/**
+ * Adds a line to the cart: the count joins the line of the same (goodsId, space.id) when there is one,
+ * otherwise the line goes at the end. Returns the new cart; the given one is left as it was.
+ */
+export function mergeIntoCart(cart: CartLine[], line: CartLine): CartLine[] {
+  const next = cart.map((entry) => ({ ...entry }))
+  const existing = next.find((entry) => sameLine(entry, line))
+  if (existing) existing.count = Number(existing.count) + Number(line.count)
+  else next.push({ ...line })
+  return next
+}
+
+/** The checkout entry of one cart line; `amount` is the line's total in fen. */
+export function settleEntry(line: CartLine): SettleEntry {
+  return {
+    imgUrl: line.img,
+    merchantId: line.merchantId,
+    merchantName: line.merchantName,
+    name: line.goodsName,
+    norms: line.space.norms,
+    num: line.count,
+    productId: line.goodsId,
+    price: line.space.price,
+    amount: fenOf(line.space.price, line.count),
+  }
+}
+
+/** The hand-over from the cart: one entry per selected line, in cart order. */
+export function settleEntries(cart: CartLine[]): SettleEntry[] {
+  return cart.filter((line) => Number(line.select) === 1).map(settleEntry)
+}
+
+/** The hand-over of "立即购买": one record, priced by the confirmation from `space.price`. */
+export function buyNowRecord(
+  product: Product,
+  goodsId: number | string,
+  space: Specification,
+  count: number,
+): BuyNowRecord {
+  return {
+    merchantId: product.merchantId ?? '',
+    merchantName: product.merchantName ?? '',
+    goodsId,
+    img: firstPath(product.imgUrl),
+    goodsName: product.name,
+    space,
+    goodsPrice: product.specialPrice ?? '',
+    count,
+  }
+}
