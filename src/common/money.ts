@@ -28,3 +28,9 @@ export function yuanOfFen(fen: unknown): number {
 export function yuanText(value: unknown, decimals = 2): string {
   return toBig(value).toFixed(decimals)
 }
+
+/** Yuan cut (not rounded) to two decimals, a number shown without trailing zeros: 25.299 → 25.29. */
+export function cutCents(value: unknown): number {
+  const amount = value instanceof Big ? value : toBig(value)
+  return Number(amount.round(2, Big.roundDown))
+}
