@@ -6,9 +6,10 @@
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { artifactName, current, registry, type Journey } from './index'
 import { findChromium, launchArgs } from './chromium.mjs'
+import { PHONE } from './phone'
 import { root, startService, type Service } from './service'
 
 interface Result {
@@ -22,18 +23,6 @@ const [file, resultsFile] = process.argv.slice(2)
 const artifacts = path.resolve(root, process.env.E2E_ARTIFACTS || '.e2e-artifacts')
 const grep = process.env.E2E_GREP ? new RegExp(process.env.E2E_GREP) : null
 const prefix = path.basename(file).replace(/\.e2e\.ts$/, '')
-
-/** The phone every journey runs in: Ningde (宁德) is one of the service's coastal cities. */
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 375, height: 740 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  geolocation: { longitude: 119.52, latitude: 26.66 },
-  permissions: ['geolocation'],
-}
 
 const results: Result[] = []
 let fatal: string | undefined
