@@ -1,14 +1,23 @@
 /**
- * Reading the region tree for the region pickers. The tree is a module of its own, loaded on first use,
- * so screens that never choose a region do not carry it.
+ * Reading the region tree for the region pickers. On the web the tree is a chunk of its own, loaded on
+ * first use, so a first visit does not download it; the App and mini-program packages carry it along
+ * (the mini program has no dynamic import).
  */
 import type { RegionArea, RegionCity, RegionProvince } from './records'
+// #ifndef H5
+import { regionTree as bundledTree } from './region-tree'
+// #endif
 
 let loading: Promise<RegionProvince[]> | null = null
 
 /** The region tree, loaded once. */
 export function loadRegionTree(): Promise<RegionProvince[]> {
+  // #ifdef H5
   loading ??= import('./region-tree').then((m) => m.regionTree)
+  // #endif
+  // #ifndef H5
+  loading ??= Promise.resolve(bundledTree)
+  // #endif
   return loading
 }
 
