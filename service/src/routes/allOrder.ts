@@ -4,6 +4,7 @@ import { ok } from '../envelope'
 import type { FieldsSchema } from '../fields'
 import { orderCounts, shopFigures } from '../orderFigures'
 import { requestPayment, type TradeType } from '../payments'
+import { keepRefusalReason, MAX_REMARKS, wxRefund } from '../refunds'
 import { controller } from './module'
 
 const byUser: FieldsSchema = {
@@ -13,6 +14,24 @@ const byUser: FieldsSchema = {
 const byMerchant: FieldsSchema = {
   type: 'object',
   properties: { merchantId: { type: 'string', maxLength: 20 } },
+}
+
+const refundFields: FieldsSchema = {
+  type: 'object',
+  properties: {
+    out_trade_no: { type: 'string', maxLength: 64 },
+    total_fee: { type: 'string', maxLength: 16 },
+  },
+  required: ['out_trade_no'],
+}
+const refusalFields: FieldsSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string', maxLength: 20 },
+    // characters are counted by the handler; this only bounds the text
+    remarks: { type: 'string', maxLength: MAX_REMARKS * 2 },
+  },
+  required: ['id'],
 }
 
 const payFields: FieldsSchema = {
@@ -62,5 +81,16 @@ export default controller('allOrder', async (app) => {
     config: { fields: byMerchant },
     handler: async (req) =>
       ok(shopFigures(app.db, assertOwnMerchant(req, req.fields.merchantId).id)),
+  })
+
+  /** The merchant's WeChat refund of an order of their shop in state 4: once, for what was paid. */
+  app.post('/wxRefund', { config: { fields: refundFields, auth: true } }, async (req) =>
+    ok(await wxRefund(app.db, requireCaller(req).userId, req.fields)),
+  )
+
+  /** The merchant's reason for refusing a refund, kept as the order's `remarks`. */
+  app.post('/noRefund', { config: { fields: refusalFields, auth: true } }, async (req) => {
+    keepRefusalReason(app.db, requireCaller(req).userId, req.fields)
+    return ok(null)
   })
 })
