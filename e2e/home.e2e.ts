@@ -4,7 +4,9 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import {
   brokenImages,
+  DEMO,
   journey,
+  login,
   modalShown,
   openApp,
   shot,
@@ -230,5 +232,20 @@ journey(
     await tapTab(page, '首页')
     await assertTabBarDrawn(page, 'home after opening pages/index/brand by address')
     await shot(page, 'tabbar-after-direct-address')
+  },
+)
+
+journey(
+  'with a session the chooser asks nothing and opens the purchase posting',
+  async ({ page }) => {
+    const session = await login(page, DEMO.buyer)
+    assert.ok(session.user.id, 'the login reply carries the user')
+    await openApp(page)
+    await tapTab(page, '发布')
+    // the prompt would come 500 ms after the show
+    await page.waitForTimeout(1200)
+    assert.equal(await modalShown(page), false, 'no login prompt with a session')
+    await page.getByText('发布求购', { exact: true }).click()
+    await waitForRoute(page, 'pages/release/Buying')
   },
 )
