@@ -13,6 +13,7 @@ import sandboxSms from '../sandbox/sms'
 import priceIndices from './priceIndices'
 import payNotify from './payNotify'
 import sandboxPay from '../sandbox/pay'
+import sandboxShipping from '../sandbox/shipping'
 
 /**
  * Every route module, registered in this order. A new controller is one more file in this folder,
@@ -33,4 +34,5 @@ export const routeModules: RouteModule[] = [
   allOrder,
   payNotify,
   sandboxPay,
+  sandboxShipping,
 ]
