@@ -6,7 +6,7 @@
 import xss from 'xss'
 
 // xss is CommonJS: under Node's ES modules only its default export carries the named ones
-const { FilterXSS, getDefaultWhiteList } = xss
+const { FilterXSS, getDefaultWhiteList } = xss as unknown as typeof import('xss')
 
 const filter = new FilterXSS({
   whiteList: getDefaultWhiteList(),
@@ -41,6 +41,6 @@ export function plainText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   return stripAll
     .process(html)
-    .replace(/&(lt|gt|quot|#39|nbsp|amp);/g, (entity) => ENTITIES[entity])
+    .replace(/&(lt|gt|quot|#39|nbsp|amp);/g, (entity: string) => ENTITIES[entity])
     .trim()
 }

@@ -29,6 +29,6 @@ export function fitImages(html: string): string {
 }
 
 /** Sanitised, with every picture fitted: what the screens hand to `rich-text`. */
-export function richText(html: unknown): string {
+export function richHtml(html: unknown): string {
   return fitImages(sanitizeHtml(html))
 }

@@ -1,4 +1,4 @@
-import { IMG_STYLE, richText, sanitizeHtml } from '@/common/sanitize'
+import { IMG_STYLE, richHtml, sanitizeHtml } from '@/common/sanitize'
 
 describe('rich text from the service', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('rich text from the service', () => {
   })
 
   it('gives every picture full width and automatic height, replacing its own sizes', () => {
-    const out = richText(
+    const out = richHtml(
       '<p><img src="/seed/a.jpg" style="width:20px" onerror="x()"></p><IMG SRC="/seed/b.jpg"><img/>',
     )
     expect(out).toBe(
@@ -34,10 +34,10 @@ describe('rich text from the service', () => {
   })
 
   it('leaves an "<img" in text as text', () => {
-    expect(richText('<p>1 &lt;img 2</p>')).toBe('<p>1 &lt;img 2</p>')
+    expect(richHtml('<p>1 &lt;img 2</p>')).toBe('<p>1 &lt;img 2</p>')
   })
 
   it.each([[''], [null], [undefined], [42]])('gives %j as an empty text', (value) => {
-    expect(richText(value)).toBe('')
+    expect(richHtml(value)).toBe('')
   })
 })
