@@ -222,7 +222,7 @@ function message(
     },
     KEY,
   )
-  const changed = { ...fields, ...over }
+  const changed = { ...fields, ...over } as PayFields
   // every field change is signed again unless the case is about the signature
   return 'sign' in over ? changed : { ...changed, sign: paySign(changed, KEY) }
 }

@@ -1,0 +1,117 @@
+/**
+ * What the two confirmation screens share: the chosen delivery address, and the purchase itself (create
+ * the order, ask for the payment order, hand it to WeChat Pay, then the result screen or the cart tab).
+ */
+import { accepted, postForm, postJson } from './http'
+import type { Address, Envelope, OrderItem } from './records'
+import { store } from './store'
+import { payInApp, type PayOrderReply } from '../platform/pay'
+
+/** The delivery address as the confirmation screens show and send it. */
+export interface ChosenAddress {
+  province: string
+  city: string
+  area: string
+  address: string
+  contacts: string
+  phone: string
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** `userAddress`, or null when none was chosen (absent or the empty text). */
+export function chosenAddress(): ChosenAddress | null {
+  const stored = store.userAddress.get()
+  if (!stored || typeof stored !== 'object') return null
+  const a = stored as Address
+  return {
+    province: text(a.province),
+    city: text(a.city),
+    area: text(a.area),
+    address: text(a.address),
+    contacts: text(a.contacts),
+    phone: text(a.phone),
+  }
+}
+
+/** The order-creation request, fields in the order they travel. */
+export interface OrderRequest {
+  userId: number | string
+  contacts: string
+  /** fen, a text of digits */
+  amount: string
+  province: string
+  city: string
+  area: string
+  address: string
+  phone: string
+  ordProductList: Partial<OrderItem>[]
+  payType: 0
+  state: 0
+}
+
+export function orderRequest(
+  userId: number | string,
+  address: ChosenAddress,
+  amount: string,
+  items: Partial<OrderItem>[],
+): OrderRequest {
+  return {
+    userId,
+    contacts: address.contacts,
+    amount,
+    province: address.province,
+    city: address.city,
+    area: address.area,
+    address: address.address,
+    phone: address.phone,
+    ordProductList: items,
+    payType: 0,
+    state: 0,
+  }
+}
+
+function paid(): void {
+  uni.showModal({
+    title: '提示',
+    content: '支付成功',
+    showCancel: false,
+    success: () => {
+      setTimeout(() => uni.navigateTo({ url: './paysucc' }), 500)
+    },
+  })
+}
+
+function failed(): void {
+  uni.showToast({ title: '支付失败', icon: 'none' })
+  setTimeout(() => uni.switchTab({ url: '../tabbar/Mall' }), 800)
+}
+
+/**
+ * Creates the order, asks for its payment order (in-app form) and pays it. A refusal of either call shows
+ * the service's message and stops there; a transport failure stops silently. Resolves when it is over.
+ */
+export async function placeAndPay(order: OrderRequest, openid: string): Promise<void> {
+  try {
+    const created = await postJson<Envelope<{ orderNo?: string }>>(
+      '/fisheries/classify/confirmOrder',
+      { ...order },
+      'application/json',
+    )
+    if (!accepted(created)) return
+    const orderNo = created.data?.orderNo
+    if (!orderNo) return
+    const reply = await postForm<PayOrderReply & Envelope>('/fisheries/allOrder/appPay', {
+      price: order.amount,
+      orderSn: orderNo,
+      openid,
+    })
+    if (!accepted(reply) || typeof reply.package !== 'string') return
+    if (await payInApp(reply, order.amount)) paid()
+    else failed()
+  } catch {
+    // a call that got no answer leaves the screen as it was
+  }
+}
