@@ -198,7 +198,7 @@ export default controller('userInfo', async (app) => {
 
   /** The caller's merchant records (at most one). */
   app.route({
-    method: both,
+    method: 'POST',
     url: '/getMerchantByUserId',
     config: { fields: byUser },
     handler: async (req) => {
@@ -213,7 +213,7 @@ export default controller('userInfo', async (app) => {
 
   /** The caller's farm records. */
   app.route({
-    method: both,
+    method: 'POST',
     url: '/getFishRaft',
     config: { fields: byUser },
     handler: async (req) => {
@@ -229,7 +229,7 @@ export default controller('userInfo', async (app) => {
    * else a new one.
    */
   app.route({
-    method: both,
+    method: 'POST',
     url: '/saveUserInfo',
     config: { fields: merchantFields },
     handler: async (req) => {
@@ -280,7 +280,7 @@ export default controller('userInfo', async (app) => {
 
   /** Saves a farm record of the caller: the one named by `id`, else a new one. */
   app.route({
-    method: both,
+    method: 'POST',
     url: '/saveFishRaft',
     config: { fields: farmFields },
     handler: async (req) => {
