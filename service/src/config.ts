@@ -27,6 +27,9 @@ export interface ServiceConfig {
   wxPayMchId: string
   /** WeChat Pay API key for the v2 signatures; empty: a key generated once for the data folder */
   wxPayKey: string
+  /** largest upload accepted, per kind of file (bytes) */
+  uploadPictureMaxBytes: number
+  uploadVideoMaxBytes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -74,5 +77,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     wxPayAppId: text(env, 'WXPAY_APP_ID', 'wx0000000000000000'),
     wxPayMchId: text(env, 'WXPAY_MCH_ID', '1900000001'),
     wxPayKey: text(env, 'WXPAY_KEY', ''),
+    uploadPictureMaxBytes: integer(env, 'UPLOAD_PICTURE_MAX_KB', 10 * 1024, 1, 1024 * 1024) * 1024,
+    uploadVideoMaxBytes: integer(env, 'UPLOAD_VIDEO_MAX_KB', 50 * 1024, 1, 4 * 1024 * 1024) * 1024,
   }
 }

@@ -1,7 +1,19 @@
 import type { FastifyRequest } from 'fastify'
 import { assertOwn, assertOwnMerchant, requireCaller } from '../auth'
 import { ok } from '../envelope'
-import type { FieldsSchema } from '../fields'
+import { pageOf, pageSchema, type FieldsSchema } from '../fields'
+import {
+  accessOrder,
+  buyerOrders,
+  changeState,
+  deleteOrder,
+  merchantOrders,
+  remindToShip,
+  sendReview,
+  shownOrders,
+  stateFilter,
+  userReviewGroups,
+} from '../orderFlow'
 import { orderCounts, shopFigures } from '../orderFigures'
 import { requestPayment, type TradeType } from '../payments'
 import { keepRefusalReason, MAX_REMARKS, wxRefund } from '../refunds'
@@ -34,6 +46,43 @@ const refusalFields: FieldsSchema = {
   required: ['id'],
 }
 
+const idOnly: FieldsSchema = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 20 } },
+  required: ['id'],
+}
+const listFields: FieldsSchema = {
+  type: 'object',
+  properties: {
+    page: pageSchema,
+    // one code, or codes joined by "," ("4,5,6,7")
+    state: { type: 'string', maxLength: 20 },
+    userId: { type: 'string', maxLength: 20 },
+    merchantId: { type: 'string', maxLength: 20 },
+  },
+}
+const stateFields: FieldsSchema = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 20 }, state: { type: 'string', maxLength: 2 } },
+  required: ['id', 'state'],
+}
+const reviewFields: FieldsSchema = {
+  type: 'object',
+  properties: {
+    orderId: { type: 'string', maxLength: 20 },
+    starLevel: { type: 'string', maxLength: 2 },
+    content: { type: 'string', maxLength: 2000 },
+    merchantId: { type: 'string', maxLength: 20 },
+    img: { type: 'string', maxLength: 2000 },
+    userId: { type: 'string', maxLength: 20 },
+  },
+  required: ['orderId'],
+}
+const reviewListFields: FieldsSchema = {
+  type: 'object',
+  properties: { page: pageSchema, userId: { type: 'string', maxLength: 20 } },
+}
+
 const payFields: FieldsSchema = {
   type: 'object',
   properties: {
@@ -45,6 +94,61 @@ const payFields: FieldsSchema = {
 }
 
 export default controller('allOrder', async (app) => {
+  const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
+
+  /**
+   * A page of orders, newest first: with `merchantId` the orders holding that shop's goods (the caller's
+   * own shop only), otherwise the caller's own orders as buyer. `state` filters by one or more codes.
+   */
+  app.post('/myOrderList', { config: { fields: listFields } }, async (req) => {
+    const f = req.fields
+    const window = pageOf(f.page)
+    const states = stateFilter(f.state)
+    const named = f.merchantId !== undefined && f.merchantId !== null && f.merchantId !== ''
+    const rows = named
+      ? merchantOrders(app.db, assertOwnMerchant(req, f.merchantId).id, states, window)
+      : buyerOrders(app.db, assertOwn(req, f.userId).userId, states, window)
+    return ok(shownOrders(app.db, rows, origin(req)))
+  })
+
+  /** One order of the caller (as buyer or as a merchant of its goods): `order` and its items. */
+  app.get('/detailOrder', { config: { fields: idOnly, auth: true } }, async (req) => {
+    const { order } = accessOrder(app.db, requireCaller(req).userId, req.fields.id)
+    const [record] = shownOrders(app.db, [order], origin(req))
+    return ok({ order: record, ordProductList: record.ordProductList })
+  })
+
+  /** A state change, made only along the moves of the caller's side from the order's present state. */
+  app.post('/updateState', { config: { fields: stateFields, auth: true } }, async (req) => {
+    await changeState(app.db, requireCaller(req).userId, req.fields.id, req.fields.state)
+    return ok(null)
+  })
+
+  /** The buyer reminds the merchant to ship a paid order. */
+  app.post('/updRemind', { config: { fields: idOnly, auth: true } }, async (req) => {
+    remindToShip(app.db, requireCaller(req).userId, req.fields.id)
+    return ok(null)
+  })
+
+  /** Deletes an order from the caller's side only. */
+  app.delete('/del', { config: { fields: idOnly, auth: true } }, async (req) => {
+    deleteOrder(app.db, requireCaller(req).userId, req.fields.id)
+    return ok(null)
+  })
+
+  /** The buyer's review of a received order, one entry per item; it closes the order. */
+  app.post('/sendEvaluate', { config: { fields: reviewFields, auth: true } }, async (req) => {
+    const caller = assertOwn(req, req.fields.userId)
+    sendReview(app.db, caller.userId, req.fields)
+    return ok(null)
+  })
+
+  /** The caller's reviews as groups of entries (one group per reviewed order), newest first. */
+  app.post('/allEvaluate', { config: { fields: reviewListFields } }, async (req) => {
+    const caller = assertOwn(req, req.fields.userId)
+    return ok(userReviewGroups(app.db, caller.userId, pageOf(req.fields.page), origin(req)))
+  })
+
   function payOrder(req: FastifyRequest, tradeType: TradeType) {
     const caller = requireCaller(req)
     return requestPayment(app.db, app.config, {

@@ -9,6 +9,9 @@ import { q } from '../db'
 import { controller } from './module'
 import { assertOwn } from '../auth'
 import { placeOrder } from '../orders'
+import { parcelTracking } from '../orderFlow'
+import { takeUpload } from '../uploads'
+import { requireCaller } from '../auth'
 
 const pageOnly = { type: 'object', properties: { page: pageSchema } } as const
 const idText = { type: 'string', maxLength: 20 } as const
@@ -281,4 +284,31 @@ export default controller('classify', async (app) => {
       return ok({ orderNo: order.orderNo, id: order.id, totalAmount: order.totalAmount })
     },
   )
+
+  /** Parcel tracking of one of the caller's shipped orders: `data.data`, entries of `context` and `time`. */
+  app.post(
+    '/kuaidi100',
+    {
+      config: {
+        auth: true,
+        fields: {
+          type: 'object',
+          properties: {
+            com: { type: 'string', maxLength: 40 },
+            num: { type: 'string', maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const entries = parcelTracking(db, requireCaller(req).userId, req.fields, app.config.sandbox)
+      return ok({ com: req.fields.com ?? '', nu: req.fields.num ?? '', state: '0', data: entries })
+    },
+  )
+
+  /** One picture or video in the field "pPictures"; `data[0]` is its stored path. */
+  app.post('/uploadFiles', { config: { auth: true } }, async (req) => {
+    const file = await takeUpload(req)
+    return ok([file.path])
+  })
 })
