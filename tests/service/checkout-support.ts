@@ -1,5 +1,5 @@
 /** Fixtures of the checkout and payment tests: a product of our own, order bodies, calls as the phone. */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { issueSession } from '../../service/src/auth'
 import { BUYER, FARMER, userIdOf } from './support'
 
@@ -103,8 +103,8 @@ export function orderBody(userId: number, lines: Line[], over: Record<string, un
 export interface Shopper {
   userId: number
   token: string
-  confirm(body: Record<string, unknown>): ReturnType<FastifyInstance['inject']>
-  pay(path: 'appPay' | 'pay', fields: Record<string, string>): ReturnType<FastifyInstance['inject']>
+  confirm(body: Record<string, unknown>): Promise<LightMyRequestResponse>
+  pay(path: 'appPay' | 'pay', fields: Record<string, string>): Promise<LightMyRequestResponse>
 }
 
 /** A logged-in user calling as the phone does: JSON for the order, form-encoded for the payment. */
