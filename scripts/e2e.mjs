@@ -65,6 +65,23 @@ try {
 }
 const work = mkdtempSync(path.join(tmpdir(), 'lanxi-e2e-'))
 
+// the runners have their own process groups, so a Ctrl-C reaches them only through here
+const running = new Set()
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const pid of running) {
+      try {
+        process.kill(-pid, 'SIGTERM')
+      } catch {
+        // already gone
+      }
+    }
+    rmSync(work, { recursive: true, force: true })
+    rmSync(webRoot, { recursive: true, force: true })
+    process.exit(130)
+  })
+}
+
 /** Runs one file; its output lines are prefixed with its name. */
 function runFile(name) {
   const label = name.replace(/\.e2e\.ts$/, '')
@@ -80,6 +97,7 @@ function runFile(name) {
         env: { ...process.env, WEB_ROOT: webRoot, E2E_ARTIFACTS: artifacts },
       },
     )
+    running.add(child.pid)
     let rest = ''
     const relay = (chunk) => {
       rest += chunk.toString()
@@ -99,6 +117,7 @@ function runFile(name) {
       }
     }, FILE_TIMEOUT_MS)
     child.on('close', (code) => {
+      running.delete(child.pid)
       clearTimeout(timer)
       if (rest) console.log(`[${label}] ${rest}`)
       let report = null

@@ -125,6 +125,10 @@ async function main(): Promise<void> {
   if (!webRoot) throw new Error('WEB_ROOT (the H5 build to serve) is not set')
   let service: Service | undefined
   let browser: Browser | undefined
+  process.once('SIGTERM', () => {
+    // stopped from outside: still remove the data folder
+    Promise.allSettled([browser?.close(), service?.stop()]).finally(() => process.exit(1))
+  })
   try {
     service = await startService({ webRoot, logFile: `${artifactName('service')}.log` })
     current.service = service
