@@ -166,6 +166,7 @@ describe('the placeholder brand search', () => {
   it('calls nothing; its cards open the brand detail and the product detail without id', async () => {
     const page = await mountPage('pages/index/BrandSearch')
     expect(page.wrapper.text()).toContain('23人已浏览')
+    expect(page.wrapper.get('.brand__enter').text()).toBe('进入品牌  >')
     expect(page.wrapper.text()).toContain('有机澜汐')
     expect(page.wrapper.text()).toContain('¥47.00')
     await page.wrapper.findAll('.sort')[1].trigger('tap')
