@@ -271,8 +271,17 @@ async function benchService(service, webRoot) {
 const webRoot = await snapshotBuild((line) => console.log(line))
 const logFile = path.join(tmpdir(), `lanxi-bench-service-${process.pid}.log`)
 // warn: per-request log lines would weigh the same on both sides of (c) and hide the paths' own cost
+process.once('exit', () => {
+  rmSync(webRoot, { recursive: true, force: true })
+  rmSync(logFile, { force: true })
+})
 const service = await startService({ webRoot, logFile, env: { LOG_LEVEL: 'warn' } })
 const browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs() })
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    service.stop().finally(() => process.exit(130))
+  })
+}
 let failed = false
 try {
   console.log(`service ${service.url}, ${RUNS} cold starts per route, CPU throttled 4×\n`)
@@ -324,7 +333,5 @@ try {
 } finally {
   await browser.close().catch(() => undefined)
   await service.stop()
-  rmSync(webRoot, { recursive: true, force: true })
-  rmSync(logFile, { force: true })
 }
 process.exit(failed ? 1 : 0)

@@ -62,6 +62,10 @@ export async function startService(opts: StartOptions): Promise<Service> {
       ...opts.env,
     },
   })
+  // never outlive the process that started it, however that process ends
+  const orphanGuard = () => child.kill('SIGKILL')
+  process.once('exit', orphanGuard)
+  child.once('exit', () => process.off('exit', orphanGuard))
   child.stdout?.pipe(log, { end: false })
   child.stderr?.pipe(log, { end: false })
 
