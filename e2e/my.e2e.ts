@@ -51,6 +51,75 @@ async function figuresOf(service: Service, session: Session, merchantId: number)
   return body.data
 }
 
+interface Product {
+  id: number
+  name: string
+  merchantId: number
+  merchantName: string
+  productNormsList: { norms: string; price: number | string }[]
+}
+
+/** A buyer pays for two units of the shop's first product (sandbox WeChat Pay); resolves the fen paid. */
+async function buyFromShop(service: Service, merchantId: number): Promise<number> {
+  const login = (await service.get('/fisheries/userInfo/userLoginPhonePassword', {
+    phone: DEMO.buyer,
+    password: DEMO.password,
+  })) as { data: Session }
+  const buyer = login.data
+  const listed = (await service.post('/fisheries/classify/classifyList', {
+    page: { limit: 0, pageIndex: 1, pageSize: 10, start: 0 },
+    merchantId,
+  })) as { data: { id: number }[] }
+  assert.ok(listed.data.length > 0, 'the demo shop sells something')
+  const detail = (await service.get('/fisheries/classify/detailProduct', {
+    id: listed.data[0].id,
+  })) as { data: Product }
+  const product = detail.data
+  const spec = product.productNormsList[0]
+  const fen = Math.round(Number(spec.price) * 100) * 2
+  const placed = (await service.post(
+    '/fisheries/classify/confirmOrder',
+    {
+      contacts: '林海风',
+      phone: DEMO.buyer,
+      province: '福建省',
+      city: '宁德市',
+      area: '蕉城区',
+      address: '三都镇渔港路8号',
+      amount: fen,
+      payType: 0,
+      state: 0,
+      userId: buyer.user.id,
+      ordProductList: [
+        {
+          productId: product.id,
+          merchantId: product.merchantId,
+          merchantName: product.merchantName,
+          name: product.name,
+          norms: spec.norms,
+          num: 2,
+          price: spec.price,
+          amount: fen,
+        },
+      ],
+    },
+    buyer.token,
+  )) as { success: boolean; data: { orderNo: string }; msg?: string }
+  assert.ok(placed.success, `order refused: ${placed.msg}`)
+  const prepay = (await service.post(
+    '/fisheries/allOrder/appPay',
+    { price: fen, orderSn: placed.data.orderNo },
+    buyer.token,
+  )) as { package: string }
+  const settled = (await service.post(
+    '/sandbox/pay/settle',
+    { prepayId: prepay.package.replace(/^prepay_id=/, '') },
+    buyer.token,
+  )) as { success: boolean; msg?: string }
+  assert.ok(settled.success, `payment refused: ${settled.msg}`)
+  return fen
+}
+
 /** The value shown beside a row label inside a box. */
 async function rowValue(box: Locator, label: string): Promise<string> {
   const row = box.locator('.row').filter({ has: box.page().getByText(label, { exact: true }) })
@@ -117,9 +186,15 @@ journey(
     const session = await login(page, DEMO.merchant)
     // what the identity choice leaves for a merchant
     await setStore(page, 'typeT', 2)
-    await openApp(page, 'pages/tabbar/my')
     const shop = await merchantOf(service, session)
+    const before = await figuresOf(service, session, shop.id)
+    const paid = await buyFromShop(service, shop.id)
     const figures = await figuresOf(service, session, shop.id)
+    // the purchase shows in the shop's figures
+    assert.equal(figures.count, before.count + 1)
+    assert.equal(Math.round(figures.amountDay * 100), Math.round(before.amountDay * 100) + paid)
+    assert.equal(figures.dfh, before.dfh + 1)
+    await openApp(page, 'pages/tabbar/my')
 
     await page.getByText('总收入', { exact: true }).waitFor()
     await page
@@ -128,6 +203,8 @@ journey(
       .waitFor()
     assert.equal(await page.locator('.income__day').innerText(), `¥${figures.amountDay.toFixed(2)}`)
     assert.equal(await page.locator('.income__count').innerText(), String(figures.count))
+    const toShip = box(page, '店铺订单').locator('.entry').filter({ hasText: '待发货' })
+    assert.equal(await toShip.locator('.entry__badge').innerText(), String(figures.dfh))
     const merchantBox = box(page, '商家信息')
     assert.equal(await rowValue(merchantBox, '商家名称'), shop.name)
     assert.equal(await rowValue(merchantBox, '联系人'), shop.shopowner)
@@ -236,13 +313,35 @@ journey('a fish farmer logs in through the screens and sees the farm', async ({ 
   await shot(page, 'my-farmer')
 })
 
-journey('a buyer: the plain tab, order entries and feedback', async ({ page }) => {
-  await login(page, DEMO.buyer)
+journey('a buyer: the plain tab, order entries and feedback', async ({ page, service }) => {
+  const session = await login(page, DEMO.buyer)
   await setStore(page, 'type', 1)
   await openApp(page, 'pages/tabbar/my')
   const orders = box(page, '我的订单')
   await orders.waitFor()
   await page.locator('.header__name').filter({ hasText: '海风' }).waitFor()
+  // the order paid in the merchant's journey awaits shipment
+  const counts = (await service.get(
+    '/fisheries/allOrder/MyOrderCount',
+    { userId: session.user.id },
+    session.token,
+  )) as { data: Record<string, number> }
+  assert.equal(counts.data.dfh, 1)
+  const badges = await orders
+    .locator('.entry')
+    .evaluateAll((entries) =>
+      entries.map((e) => [
+        e.querySelector('.entry__label')?.textContent?.trim(),
+        e.querySelector('.entry__badge')?.textContent?.trim() ?? '',
+      ]),
+    )
+  assert.deepEqual(badges, [
+    ['待付款', ''],
+    ['待发货', '1'],
+    ['待收货', ''],
+    ['我的评价', ''],
+    ['售后', ''],
+  ])
   for (const title of ['总收入', '店铺订单', '商家信息', '鱼排信息']) {
     assert.equal(await page.getByText(title, { exact: true }).count(), 0, title)
   }
