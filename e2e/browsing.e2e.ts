@@ -42,7 +42,7 @@ async function waitForGoods(page: Page, names: string[]): Promise<void> {
   await page.waitForFunction(
     (expected) =>
       JSON.stringify(
-        [...document.querySelectorAll('.good__name')].map((n) => n.textContent?.trim()),
+        Array.from(document.querySelectorAll('.good__name'), (n) => n.textContent?.trim()),
       ) === JSON.stringify(expected),
     names,
   )
