@@ -1,5 +1,6 @@
 import address from './address'
 import allOrder from './allOrder'
+import orderAdmin from './orderAdmin'
 import bannerAdmin from './bannerAdmin'
 import brand from './brand'
 import classify from './classify'
@@ -32,6 +33,7 @@ export const routeModules: RouteModule[] = [
   sandboxSms,
   address,
   allOrder,
+  orderAdmin,
   payNotify,
   sandboxPay,
   sandboxShipping,
