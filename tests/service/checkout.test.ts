@@ -1,5 +1,8 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeUnpaidOrder, orderByNo, orderRecords } from '../../service/src/orders'
+import { DB_FILE } from '../../service/src/db'
+import { closeUnpaidOrder, durably, orderByNo, orderRecords } from '../../service/src/orders'
 import {
   addGood,
   ADDRESS,
@@ -208,5 +211,31 @@ describe('stock under orders placed at once', () => {
     expect(closeUnpaidOrder(s.app.db, order.id)).toBe(false)
     expect(stockOf(s.app, good.productId)).toBe(2)
     expect(orderByNo(s.app.db, reply.data.orderNo)?.state).toBe(7)
+  })
+})
+
+describe('how order and payment data are written', () => {
+  it('in an immediate transaction under synchronous = FULL, the setting restored afterwards', () => {
+    const db = s.app.db
+    const before = db.pragma('synchronous', { simple: true })
+    expect(
+      durably(db, () => [db.pragma('synchronous', { simple: true }), db.inTransaction]),
+    ).toEqual([2, true])
+    expect(db.pragma('synchronous', { simple: true })).toBe(before)
+
+    // the write lock is taken at the start, even for work that begins by reading
+    const other = new Database(join(s.dataDir, DB_FILE))
+    other.exec('BEGIN IMMEDIATE')
+    db.pragma('busy_timeout = 20')
+    try {
+      expect(() => durably(db, () => db.prepare('SELECT COUNT(*) FROM orders').get())).toThrow(
+        /locked|busy/i,
+      )
+      expect(db.pragma('synchronous', { simple: true })).toBe(before)
+    } finally {
+      other.exec('ROLLBACK')
+      other.close()
+      db.pragma('busy_timeout = 5000')
+    }
   })
 })
