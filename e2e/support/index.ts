@@ -192,8 +192,9 @@ export interface Session {
 
 /**
  * Logs in through the service's password login and stores the session as the login screen does
- * (`userinfoToken`, then `userinfo` = the reply's `data`). Call it before `openApp`, or open the app
- * again afterwards, so screens read the session on load. Resolves with the session record.
+ * (`userinfoToken`, then `userinfo` = the reply's `data`, and the token list `token`). Call it before
+ * `openApp`, or open the app again afterwards, so screens read the session on load. Resolves with the
+ * session record.
  */
 export async function login(
   page: Page,
@@ -216,6 +217,8 @@ export async function login(
   }
   await setStore(page, 'userinfoToken', data.token)
   await setStore(page, 'userinfo', data)
+  // the login screens keep the token in the service client's token list as well (lc.updateToken)
+  await setStore(page, 'token', [{ pc: 'wevo', token: data.token }])
   return data
 }
 
