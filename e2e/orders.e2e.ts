@@ -1,0 +1,236 @@
+import assert from 'node:assert/strict'
+import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
+import {
+  brokenImages,
+  DEMO,
+  journey,
+  login,
+  openApp,
+  shot,
+  waitForModal,
+  waitForRoute,
+  waitForToast,
+  type Service,
+  type Session,
+} from './support'
+
+const PAGE = { limit: 0, pageIndex: 1, pageSize: 10, start: 0 }
+const PICTURES = ['product-flounder.jpg', 'product-golden-pompano.jpg'].map((name) =>
+  fileURLToPath(new URL(`../service/seed/pictures/${name}`, import.meta.url)),
+)
+
+interface Product {
+  id: number
+  name: string
+  merchantId: number
+  merchantName: string
+  productNormsList: { norms: string; price: number | string }[]
+}
+
+async function sessionOf(service: Service, phone: string): Promise<Session> {
+  const login = (await service.get('/fisheries/userInfo/userLoginPhonePassword', {
+    phone,
+    password: DEMO.password,
+  })) as { data: Session }
+  return login.data
+}
+
+/** The buyer pays for one unit of the demo shop's first product, through the service and its cashier. */
+async function paidOrder(
+  service: Service,
+  buyer: Session,
+  merchant: Session,
+): Promise<{ orderNo: string; product: Product }> {
+  const shops = (await service.post(
+    '/fisheries/userInfo/getMerchantByUserId',
+    { userId: merchant.id },
+    merchant.token,
+  )) as { data: { id: number }[] }
+  const listed = (await service.post('/fisheries/classify/classifyList', {
+    page: PAGE,
+    merchantId: shops.data[0].id,
+  })) as { data: { id: number }[] }
+  const product = (
+    (await service.get('/fisheries/classify/detailProduct', { id: listed.data[0].id })) as {
+      data: Product
+    }
+  ).data
+  const spec = product.productNormsList[0]
+  const fen = Math.round(Number(spec.price) * 100)
+  const placed = (await service.post(
+    '/fisheries/classify/confirmOrder',
+    {
+      userId: buyer.user.id,
+      contacts: '林海风',
+      amount: String(fen),
+      province: '福建省',
+      city: '宁德市',
+      area: '蕉城区',
+      address: '三都镇渔港路8号',
+      phone: DEMO.buyer,
+      ordProductList: [
+        {
+          productId: product.id,
+          merchantId: product.merchantId,
+          merchantName: product.merchantName,
+          name: product.name,
+          norms: spec.norms,
+          num: 1,
+          price: spec.price,
+          amount: fen,
+        },
+      ],
+      payType: 0,
+      state: 0,
+    },
+    buyer.token,
+  )) as { success: boolean; data: { orderNo: string }; msg?: string }
+  assert.ok(placed.success, `order refused: ${placed.msg}`)
+  const prepay = (await service.post(
+    '/fisheries/allOrder/appPay',
+    { price: String(fen), orderSn: placed.data.orderNo, openid: '' },
+    buyer.token,
+  )) as { package: string }
+  const settled = (await service.post(
+    '/sandbox/pay/settle',
+    { prepayId: prepay.package.replace(/^prepay_id=/, '') },
+    buyer.token,
+  )) as { success: boolean; msg?: string }
+  assert.ok(settled.success, `payment refused: ${settled.msg}`)
+  return { orderNo: placed.data.orderNo, product }
+}
+
+const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click()
+
+/** The page on top (uni keeps covered pages in the document, hidden). */
+const shown = (page: Page) => page.locator('uni-page:not([style*="display: none"])')
+
+async function selectTab(page: Page, name: string) {
+  await shown(page).locator('.tabs').getByText(name, { exact: true }).click()
+}
+
+/** Waits until the element has finished fading in. */
+const settled = (page: Page, selector: string) =>
+  page.waitForFunction((css) => {
+    let el = document.querySelector(css)
+    for (; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false
+    return !!document.querySelector(css)
+  }, selector)
+
+const toastGone = (page: Page) =>
+  page.locator('uni-toast').filter({ hasText: /\S/ }).first().waitFor({ state: 'hidden' })
+
+journey(
+  'a paid order is reminded, shipped, tracked, received and reviewed with two pictures',
+  async ({ page, service }) => {
+    const merchant = await sessionOf(service, DEMO.merchant)
+    const session = await login(page, DEMO.buyer)
+    const { orderNo, product } = await paidOrder(service, session, merchant)
+
+    // the paid order waits under "待发货"
+    await openApp(page, 'pages/order/allorder?type=2')
+    const list = shown(page)
+    await list.getByText(product.name, { exact: true }).waitFor()
+    await list.getByText('待发货', { exact: true }).nth(1).waitFor()
+    assert.deepEqual(await brokenImages(page), [])
+    await shot(page, 'order-list')
+
+    await tapText(page, '提醒发货')
+    await (await waitForModal(page, '是否提示对方发货')).confirm()
+    await waitForToast(page, '已提醒发货')
+    const shop = (await service.post(
+      '/fisheries/allOrder/myOrderList',
+      { page: PAGE, state: 1, merchantId: product.merchantId },
+      merchant.token,
+    )) as { data: { orderNo: string; remind: string | null }[] }
+    assert.match(shop.data.find((o) => o.orderNo === orderNo)?.remind ?? '', /提醒发货/)
+
+    // the merchant ships in the back office (the sandbox stands in for it)
+    const shipped = (await service.post(
+      '/sandbox/ship',
+      { orderNo, express: 'zhongtong' },
+      merchant.token,
+    )) as { success: boolean; data: { expressNo: string }; msg?: string }
+    assert.ok(shipped.success, `shipping refused: ${shipped.msg}`)
+
+    await selectTab(page, '待收货')
+    await list.getByText(product.name, { exact: true }).waitFor()
+    await tapText(page, '查看物流')
+    const popup = page.locator('.logistics')
+    await popup.getByText(shipped.data.expressNo, { exact: false }).waitFor()
+    await settled(page, '.uni-popup .uni-popup__wrapper')
+    await toastGone(page)
+    await shot(page, 'logistics')
+    // the mask closes it
+    await page.mouse.click(20, 700)
+    await popup.waitFor({ state: 'hidden' })
+
+    // the detail of the shipped order
+    await list.locator('.goods').first().click()
+    await waitForRoute(page, 'pages/order/orderDetalis')
+    const detail = shown(page)
+    await detail.getByText(`订单编号：${orderNo}`, { exact: true }).waitFor()
+    await detail.getByText('待收货', { exact: true }).waitFor()
+    await detail.getByText('福建省宁德市蕉城区三都镇渔港路8号', { exact: true }).waitFor()
+    assert.deepEqual(await brokenImages(page), [])
+    await shot(page, 'order-detail')
+
+    await detail.getByText('确认收货', { exact: true }).click()
+    const receive = await waitForModal(page, '是否确认收货？')
+    await receive.confirm()
+    await waitForToast(page, '已确认收货')
+    await detail.getByText('已完成', { exact: true }).waitFor()
+
+    // review with two pictures
+    await detail.getByText('去评价', { exact: true }).click()
+    await waitForRoute(page, 'pages/order/Beevaluated')
+    const review = shown(page)
+    await review.getByText(product.name, { exact: true }).waitFor()
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      review.getByLabel('添加图片').click(),
+    ])
+    await chooser.setFiles(PICTURES)
+    await assertCount(review.getByLabel('查看图片'), 2)
+    await review.getByLabel('4星').click()
+    await review.locator('textarea').fill('大黄鱼很新鲜，冰袋还没化')
+    assert.deepEqual(await brokenImages(page), [])
+    await toastGone(page)
+    await shot(page, 'review')
+    await review.getByText('提交', { exact: true }).click()
+    await waitForToast(page, '评论成功,请前往我的评价查看')
+    await waitForRoute(page, 'pages/order/orderDetalis')
+
+    // the order is closed; the review shows on the product page and under "全部评价"
+    const closed = (await service.post(
+      '/fisheries/allOrder/myOrderList',
+      { page: PAGE, state: 7, userId: session.user.id },
+      session.token,
+    )) as { data: { orderNo: string }[] }
+    assert.ok(
+      closed.data.some((o) => o.orderNo === orderNo),
+      'the reviewed order is closed',
+    )
+
+    await openApp(page, `pages/index/Buygoods?id=${product.id}`)
+    await shown(page).getByText('大黄鱼很新鲜，冰袋还没化', { exact: true }).waitFor()
+
+    await openApp(page, 'pages/order/myComment')
+    await selectTab(page, '全部评价')
+    const mine = shown(page)
+    await mine.getByText('评价内容：大黄鱼很新鲜，冰袋还没化', { exact: true }).waitFor()
+    await mine.getByText('4.0', { exact: true }).waitFor()
+    // the newest group first: this review, with its two pictures
+    await assertCount(mine.locator('.group').first().getByLabel('查看图片'), 2)
+    assert.deepEqual(await brokenImages(page), [])
+    await toastGone(page)
+    await shot(page, 'my-reviews')
+  },
+  { timeout: 90_000 },
+)
+
+async function assertCount(locator: ReturnType<Page['locator']>, n: number) {
+  await locator.nth(n - 1).waitFor()
+  assert.equal(await locator.count(), n)
+}
