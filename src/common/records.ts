@@ -167,6 +167,31 @@ export interface Order {
   [field: string]: unknown
 }
 
+/** One entry of a review group of `allOrder/allEvaluate`. */
+export interface ReviewEntry {
+  /** a complete address, used unchanged */
+  headImg: string
+  nickName: string
+  starLevel: number
+  /** null when the reviewer wrote none */
+  content?: string | null
+  /** picture paths joined by ","; read from the first entry of a group */
+  img?: string | null
+  /** stored path of the product picture */
+  imgUrl: string
+  productName: string
+  norms: string
+  num: number
+  price: number | string
+  [field: string]: unknown
+}
+
+/** One entry of a parcel's route (`classify/kuaidi100`). */
+export interface TrackingEntry {
+  context: string
+  time: string
+}
+
 /** Delivery address record. */
 export interface Address {
   id?: number | string
