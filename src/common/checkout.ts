@@ -36,6 +36,12 @@ export function chosenAddress(): ChosenAddress | null {
   }
 }
 
+/**
+ * An order item as sent: `amount` in fen, the number of the cart's hand-over or, on buy-now, the text
+ * `tall` itself.
+ */
+export type SentItem = Omit<Partial<OrderItem>, 'amount'> & { amount?: number | string }
+
 /** The order-creation request, fields in the order they travel. */
 export interface OrderRequest {
   userId: number | string
@@ -47,7 +53,7 @@ export interface OrderRequest {
   area: string
   address: string
   phone: string
-  ordProductList: Partial<OrderItem>[]
+  ordProductList: SentItem[]
   payType: 0
   state: 0
 }
@@ -56,7 +62,7 @@ export function orderRequest(
   userId: number | string,
   address: ChosenAddress,
   amount: string,
-  items: Partial<OrderItem>[],
+  items: SentItem[],
 ): OrderRequest {
   return {
     userId,

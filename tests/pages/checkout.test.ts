@@ -282,7 +282,7 @@ describe('buy-now screen', () => {
     expect(body.amount).toBe('450')
     const [item] = body.ordProductList as Record<string, unknown>[]
     expect(item).toEqual({
-      amount: 450,
+      amount: '450',
       imgUrl: lc.getImgUrl('/seed/a.jpg'),
       merchantId: 4,
       name: '大黄鱼',
@@ -307,7 +307,11 @@ describe('buy-now screen', () => {
     expect(text(page, '.bar__total')).toBe('合计：¥' + shown)
     servePurchase(page.uni)
     await buy(page)
-    expect((page.uni.requestsTo(CONFIRM)[0].data as { amount: string }).amount).toBe(fen)
+    const sent = page.uni.requestsTo(CONFIRM)[0].data as {
+      amount: string
+      ordProductList: { amount: unknown }[]
+    }
+    expect([sent.amount, sent.ordProductList[0].amount]).toEqual([fen, fen])
   })
 
   it('cancelling the dialog shows nothing and sends nothing', async () => {
