@@ -88,6 +88,23 @@ describe('buyer order list: loading', () => {
     expect((bodies(page).at(-1) as { page: { pageIndex: number } }).page.pageIndex).toBe(1)
     expect(page.wrapper.findAll('.card')).toHaveLength(10)
   })
+
+  it('reaching the bottom again while the next page is on its way asks for nothing more', async () => {
+    const u = currentFakeUni()
+    u.reply(LIST, (r) => {
+      const index = (r.data as { page: { pageIndex: number } }).page.pageIndex
+      return { success: true, data: many(10, (index - 1) * 10 + 1) }
+    })
+    const page = await mountPage(ROUTE)
+    u.holdReplies()
+    await page.reachBottom()
+    await page.reachBottom()
+    await u.releaseReplies()
+    expect(bodies(page).map((b) => (b as { page: { pageIndex: number } }).page.pageIndex)).toEqual([
+      1, 2,
+    ])
+    expect(page.wrapper.findAll('.card')).toHaveLength(20)
+  })
 })
 
 describe('buyer order list: cards', () => {

@@ -158,4 +158,23 @@ describe('merchant order list: paging and tabs', () => {
     await page.uni.releaseReplies()
     expect(cardIds(page)).toEqual(['tab3'])
   })
+
+  it('reaching the bottom again while the next page is on its way asks for nothing more', async () => {
+    const page = await open((r) => {
+      const index = (r.data as Body).page.pageIndex
+      const first = (index - 1) * 10 + 1
+      return {
+        success: true,
+        data: Array.from({ length: 10 }, (_, i) =>
+          order({ id: first + i, ordProductList: [{ ...ITEM, name: `鱼${first + i}` }] }),
+        ),
+      }
+    })
+    page.uni.holdReplies()
+    await page.reachBottom()
+    await page.reachBottom()
+    await page.uni.releaseReplies()
+    expect(page.uni.requestsTo(LIST).map((c) => bodyOf(c).page.pageIndex)).toEqual([1, 2])
+    expect(cardIds(page)).toEqual(Array.from({ length: 20 }, (_, i) => `鱼${i + 1}`))
+  })
 })
