@@ -81,6 +81,14 @@ describe('confirmOrder: a checkout the service agrees with', () => {
     expect(orderByNo(s.app.db, res.json().data.orderNo)).toMatchObject({ city: '朝阳区', area: '' })
   })
 
+  it('takes the buy-now form: the one item’s amount a text of fen, like the order’s', async () => {
+    const res = await buyer.confirm(
+      orderBody(buyer.userId, [{ good: fish, norms: '单条', num: 3, over: { amount: '450' } }]),
+    )
+    expect(res.json().success).toBe(true)
+    expect(orderByNo(s.app.db, res.json().data.orderNo)).toMatchObject({ totalAmountFen: 450 })
+  })
+
   it('gives every order its own number, not one counted up from the last', async () => {
     const numbers = await Promise.all(
       Array.from({ length: 12 }, () =>
