@@ -314,6 +314,7 @@ describe('home: taps', () => {
     ['a web address', 'https://example.com/pages/index/need'],
     ['a route that does not exist', '/pages/index/nothing'],
     ['a folder only', '/pages/index'],
+    ['a relative address of no route', '../index/nothing'],
   ])('a banner with %s does nothing', async (_, url) => {
     const page = await openHome({ [BANNERS]: { data: [{ img: '/b.jpg', url }] } })
     await page.wrapper.get('.banner__picture').trigger('tap')
@@ -326,6 +327,10 @@ describe('home: taps', () => {
     ['/pages/index/need', 'navigateTo', 'pages/index/need', {}],
     ['pages/index/Buygoods?id=3', 'navigateTo', 'pages/index/Buygoods', { id: '3' }],
     ['/pages/tabbar/Mall', 'switchTab', 'pages/tabbar/Mall', {}],
+    // relative addresses resolve against the home screen's folder
+    ['../index/Details?id=4', 'navigateTo', 'pages/index/Details', { id: '4' }],
+    ['./release', 'navigateTo', 'pages/tabbar/release', {}],
+    ['../tabbar/my', 'switchTab', 'pages/tabbar/my', {}],
   ])('a banner to %s opens it (%s)', async (url, kind, route, query) => {
     const page = await openHome({ [BANNERS]: { data: [{ img: '/b.jpg', url }] } })
     await page.wrapper.get('.banner__picture').trigger('tap')
