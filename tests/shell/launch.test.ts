@@ -39,6 +39,17 @@ describe('launch', () => {
     },
   )
 
+  it('launches without the middle-button event, as on the mini program', () => {
+    const runtime = uni as unknown as Record<string, unknown>
+    const register = runtime.onTabBarMidButtonTap
+    delete runtime.onTabBarMidButtonTap
+    try {
+      expect(() => registerMidButton()).not.toThrow()
+    } finally {
+      runtime.onTabBarMidButtonTap = register
+    }
+  })
+
   it('shows nothing when the push fails', async () => {
     registerMidButton()
     control.failNavigation('pages/tabbar/release', 'navigateTo:fail webview count limit exceed')
