@@ -1,7 +1,6 @@
-// The H5 build the journeys and the benchmark run against. It follows the same rules as `npm start`
-// (scripts/start.mjs): rebuilt with the sandbox on when missing or older than its sources, one build at a
-// time through the lock folder, a stamp file recording when the build started, .gz/.br beside each text
-// asset. Runs take a private copy of the build so a rebuild started meanwhile cannot change files under
+// The H5 build that `npm start` serves and the journeys and the benchmark run against: rebuilt with
+// the sandbox on when missing or older than its sources, one build at a time through the lock folder,
+// a stamp file recording when the build started, .gz/.br beside each text asset. Runs take a private copy of the build so a rebuild started meanwhile cannot change files under
 // a running browser.
 import { spawnSync } from 'node:child_process'
 import {
@@ -98,27 +97,40 @@ async function withBuildLock(fn) {
   }
 }
 
+/** Builds H5 with the sandbox on unless the build is current; the caller holds the lock. */
+function buildUnlessCurrent(log, stdio) {
+  if (buildIsCurrent()) return
+  log('building H5 (VITE_SANDBOX=1 uni build)…')
+  const startedAt = Date.now()
+  const result = spawnSync(path.join(root, 'node_modules', '.bin', 'uni'), ['build'], {
+    cwd: root,
+    stdio,
+    encoding: 'utf8',
+    env: { ...process.env, VITE_SANDBOX: '1' },
+  })
+  if (result.status !== 0) {
+    throw new Error(`H5 build failed:\n${result.stdout ?? ''}${result.stderr ?? ''}`)
+  }
+  precompress(webRoot)
+  writeFileSync(stampFile, JSON.stringify({ sandbox: true, startedAt }))
+}
+
+/**
+ * Makes sure the sandbox H5 build in `webRoot` is current (`npm start`); the build's own output goes
+ * to this process's terminal.
+ */
+export async function ensureBuild(log = console.log) {
+  if (buildIsCurrent()) return
+  await withBuildLock(async () => buildUnlessCurrent(log, 'inherit'))
+}
+
 /**
  * Makes sure the sandbox H5 build is current and returns a private copy of it (a temporary folder the
  * caller removes). `log` receives progress lines.
  */
 export async function snapshotBuild(log = console.log) {
   return withBuildLock(async () => {
-    if (!buildIsCurrent()) {
-      log('building H5 (VITE_SANDBOX=1 uni build)…')
-      const startedAt = Date.now()
-      const result = spawnSync(path.join(root, 'node_modules', '.bin', 'uni'), ['build'], {
-        cwd: root,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        encoding: 'utf8',
-        env: { ...process.env, VITE_SANDBOX: '1' },
-      })
-      if (result.status !== 0) {
-        throw new Error(`H5 build failed:\n${result.stdout ?? ''}${result.stderr ?? ''}`)
-      }
-      precompress(webRoot)
-      writeFileSync(stampFile, JSON.stringify({ sandbox: true, startedAt }))
-    }
+    buildUnlessCurrent(log, ['ignore', 'pipe', 'pipe'])
     const copy = mkdtempSync(path.join(tmpdir(), 'lanxi-h5-'))
     cpSync(webRoot, copy, { recursive: true })
     return copy
