@@ -11,95 +11,12 @@ import {
   waitForModal,
   waitForRoute,
   waitForToast,
-  type Service,
-  type Session,
 } from './support'
+import { PAGE, paidOrder, sessionOf, shopOf } from './support/orders'
 
-const PAGE = { limit: 0, pageIndex: 1, pageSize: 10, start: 0 }
 const PICTURES = ['product-flounder.jpg', 'product-golden-pompano.jpg'].map((name) =>
   fileURLToPath(new URL(`../service/seed/pictures/${name}`, import.meta.url)),
 )
-
-interface Product {
-  id: number
-  name: string
-  merchantId: number
-  merchantName: string
-  productNormsList: { norms: string; price: number | string }[]
-}
-
-async function sessionOf(service: Service, phone: string): Promise<Session> {
-  const login = (await service.get('/fisheries/userInfo/userLoginPhonePassword', {
-    phone,
-    password: DEMO.password,
-  })) as { data: Session }
-  return login.data
-}
-
-/** The buyer pays for one unit of the demo shop's first product, through the service and its cashier. */
-async function paidOrder(
-  service: Service,
-  buyer: Session,
-  merchant: Session,
-): Promise<{ orderNo: string; product: Product }> {
-  const shops = (await service.post(
-    '/fisheries/userInfo/getMerchantByUserId',
-    { userId: merchant.id },
-    merchant.token,
-  )) as { data: { id: number }[] }
-  const listed = (await service.post('/fisheries/classify/classifyList', {
-    page: PAGE,
-    merchantId: shops.data[0].id,
-  })) as { data: { id: number }[] }
-  const product = (
-    (await service.get('/fisheries/classify/detailProduct', { id: listed.data[0].id })) as {
-      data: Product
-    }
-  ).data
-  const spec = product.productNormsList[0]
-  const fen = Math.round(Number(spec.price) * 100)
-  const placed = (await service.post(
-    '/fisheries/classify/confirmOrder',
-    {
-      userId: buyer.user.id,
-      contacts: '林海风',
-      amount: String(fen),
-      province: '福建省',
-      city: '宁德市',
-      area: '蕉城区',
-      address: '三都镇渔港路8号',
-      phone: DEMO.buyer,
-      ordProductList: [
-        {
-          productId: product.id,
-          merchantId: product.merchantId,
-          merchantName: product.merchantName,
-          name: product.name,
-          norms: spec.norms,
-          num: 1,
-          price: spec.price,
-          amount: fen,
-        },
-      ],
-      payType: 0,
-      state: 0,
-    },
-    buyer.token,
-  )) as { success: boolean; data: { orderNo: string }; msg?: string }
-  assert.ok(placed.success, `order refused: ${placed.msg}`)
-  const prepay = (await service.post(
-    '/fisheries/allOrder/appPay',
-    { price: String(fen), orderSn: placed.data.orderNo, openid: '' },
-    buyer.token,
-  )) as { package: string }
-  const settled = (await service.post(
-    '/sandbox/pay/settle',
-    { prepayId: prepay.package.replace(/^prepay_id=/, '') },
-    buyer.token,
-  )) as { success: boolean; msg?: string }
-  assert.ok(settled.success, `payment refused: ${settled.msg}`)
-  return { orderNo: placed.data.orderNo, product }
-}
 
 const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click()
 
@@ -126,7 +43,7 @@ journey(
   async ({ page, service }) => {
     const merchant = await sessionOf(service, DEMO.merchant)
     const session = await login(page, DEMO.buyer)
-    const { orderNo, product } = await paidOrder(service, session, merchant)
+    const { orderNo, product } = await paidOrder(service, session, await shopOf(service, merchant))
 
     // the paid order waits under "待发货"
     await openApp(page, 'pages/order/allorder?type=2')

@@ -14,16 +14,7 @@ import {
   type Service,
   type Session,
 } from './support'
-
-const PAGE = { limit: 0, pageIndex: 1, pageSize: 10, start: 0 }
-
-interface Product {
-  id: number
-  name: string
-  merchantId: number
-  merchantName: string
-  productNormsList: { norms: string; price: number | string }[]
-}
+import { PAGE, paidOrder, sessionOf, shopOf } from './support/orders'
 
 interface PaidOrder {
   id: number
@@ -33,93 +24,23 @@ interface PaidOrder {
   name: string
 }
 
-async function sessionOf(service: Service, phone: string): Promise<Session> {
-  const login = (await service.get('/fisheries/userInfo/userLoginPhonePassword', {
-    phone,
-    password: DEMO.password,
-  })) as { data: Session }
-  return login.data
-}
-
-async function shopOf(service: Service, merchant: Session): Promise<number> {
-  const body = (await service.post(
-    '/fisheries/userInfo/getMerchantByUserId',
-    { userId: merchant.id },
-    merchant.token,
-  )) as { data: { id: number }[] }
-  return body.data[0].id
-}
-
-/**
- * The buyer pays for `num` units of the demo shop's product at `index` (checkout and the sandbox
- * cashier's settle path, without the screens).
- */
-async function paidOrder(
+/** The demo buyer pays for `num` units of the shop's product at `index`; the order as listed. */
+async function listedPaidOrder(
   service: Service,
   shopId: number,
   index: number,
   num = 1,
 ): Promise<PaidOrder> {
   const buyer = await sessionOf(service, DEMO.buyer)
-  const listed = (await service.post('/fisheries/classify/classifyList', {
-    page: PAGE,
-    merchantId: shopId,
-  })) as { data: { id: number }[] }
-  assert.ok(listed.data.length > index, 'the demo shop sells enough goods')
-  const detail = (await service.get('/fisheries/classify/detailProduct', {
-    id: listed.data[index].id,
-  })) as { data: Product }
-  const product = detail.data
-  const spec = product.productNormsList[0]
-  const fen = Math.round(Number(spec.price) * 100) * num
-  const placed = (await service.post(
-    '/fisheries/classify/confirmOrder',
-    {
-      userId: buyer.user.id,
-      contacts: '林海风',
-      amount: String(fen),
-      province: '福建省',
-      city: '宁德市',
-      area: '蕉城区',
-      address: '三都镇渔港路8号',
-      phone: DEMO.buyer,
-      ordProductList: [
-        {
-          productId: product.id,
-          merchantId: product.merchantId,
-          merchantName: product.merchantName,
-          name: product.name,
-          norms: spec.norms,
-          num,
-          price: spec.price,
-          amount: fen,
-        },
-      ],
-      payType: 0,
-      state: 0,
-    },
-    buyer.token,
-  )) as { success: boolean; data: { orderNo: string }; msg?: string }
-  assert.ok(placed.success, `order refused: ${placed.msg}`)
-  const prepay = (await service.post(
-    '/fisheries/allOrder/appPay',
-    { price: String(fen), orderSn: placed.data.orderNo, openid: '' },
-    buyer.token,
-  )) as { package: string }
-  const settled = (await service.post(
-    '/sandbox/pay/settle',
-    { prepayId: prepay.package.replace(/^prepay_id=/, '') },
-    buyer.token,
-  )) as { success: boolean; msg?: string }
-  assert.ok(settled.success, `payment refused: ${settled.msg}`)
+  const { orderNo, product, total } = await paidOrder(service, buyer, shopId, index, num)
   const mine = (await service.post(
     '/fisheries/allOrder/myOrderList',
     { page: PAGE, state: 1, userId: buyer.user.id },
     buyer.token,
   )) as { data: { id: number; orderNo: string }[] }
-  const order = mine.data.find((o) => o.orderNo === placed.data.orderNo)
+  const order = mine.data.find((o) => o.orderNo === orderNo)
   assert.ok(order, 'the paid order is listed under 待发货')
-  return { id: order.id, orderNo: order.orderNo, total: fen, name: product.name }
+  return { id: order.id, orderNo: order.orderNo, total, name: product.name }
 }
 
 async function stateOf(service: Service, session: Session, id: number): Promise<number> {
@@ -155,7 +76,7 @@ journey(
   async ({ page, service }) => {
     const merchant = await sessionOf(service, DEMO.merchant)
     const shopId = await shopOf(service, merchant)
-    const order = await paidOrder(service, shopId, 0, 2)
+    const order = await listedPaidOrder(service, shopId, 0, 2)
 
     // the buyer, on the order's detail
     await login(page, DEMO.buyer)
@@ -209,7 +130,7 @@ journey(
     const merchant = await sessionOf(service, DEMO.merchant)
     const buyer = await sessionOf(service, DEMO.buyer)
     const shopId = await shopOf(service, merchant)
-    const order = await paidOrder(service, shopId, 1, 3)
+    const order = await listedPaidOrder(service, shopId, 1, 3)
     const asked = (await service.post(
       '/fisheries/allOrder/updateState',
       { id: order.id, state: 4 },
@@ -255,7 +176,7 @@ journey(
     const merchant = await sessionOf(service, DEMO.merchant)
     const buyer = await sessionOf(service, DEMO.buyer)
     const shopId = await shopOf(service, merchant)
-    const order = await paidOrder(service, shopId, 2, 1)
+    const order = await listedPaidOrder(service, shopId, 2, 1)
     const reminded = (await service.post(
       '/fisheries/allOrder/updRemind',
       { id: order.id },
