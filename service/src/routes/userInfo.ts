@@ -16,6 +16,7 @@ import { ok, Refusal } from '../envelope'
 import { optionalInt, type FieldsSchema } from '../fields'
 import { hashPassword } from '../passwords'
 import { dateTimeText } from '../time'
+import type { CodePurpose } from '../sandbox/sms'
 import { controller } from './module'
 
 const short = { type: 'string', maxLength: 200 }
@@ -71,6 +72,16 @@ function mobile(req: FastifyRequest): string {
   return phone
 }
 
+/** The phone, new password and code of the register and recovery forms, checked in this order. */
+function passwordForm(req: FastifyRequest): { phone: string; password: string; code: string } {
+  const phone = mobile(req)
+  const password = secret(req, 'password')
+  const code = text(req, 'code')
+  if (!code) refuse('请输入验证码')
+  if (!passwordFollowsRule(password)) refuse(PASSWORD_HINT)
+  return { phone, password, code }
+}
+
 function required(req: FastifyRequest, checks: [field: string, msg: string][]): void {
   for (const [field, msg] of checks) if (!text(req, field)) refuse(msg)
 }
@@ -84,6 +95,21 @@ export default controller('userInfo', async (app) => {
   const db = app.db
   const both = ['GET', 'POST'] as ('GET' | 'POST')[]
 
+  /** A route that sends a code for `purpose` to the phone, once `check` lets the phone through. */
+  function codeRoute(url: string, purpose: CodePurpose, check: (phone: string) => void) {
+    app.route({
+      method: both,
+      url,
+      config: { fields: phoneOnly },
+      handler: async (req) => {
+        const phone = mobile(req)
+        check(phone)
+        await sendCode(app, phone, purpose)
+        return ok(null)
+      },
+    })
+  }
+
   app.route({
     method: both,
     url: '/userLoginPhonePassword',
@@ -95,15 +121,7 @@ export default controller('userInfo', async (app) => {
     },
   })
 
-  app.route({
-    method: both,
-    url: '/getLoginCode',
-    config: { fields: phoneOnly },
-    handler: async (req) => {
-      await sendCode(app, mobile(req), 'login')
-      return ok(null)
-    },
-  })
+  codeRoute('/getLoginCode', 'login', () => {})
 
   /** Code login; a phone without an account gets one, as a first code login creates it. */
   app.route({
@@ -128,16 +146,8 @@ export default controller('userInfo', async (app) => {
     },
   })
 
-  app.route({
-    method: both,
-    url: '/getRegisterCode',
-    config: { fields: phoneOnly },
-    handler: async (req) => {
-      const phone = mobile(req)
-      if (userByPhone(db, phone)) refuse('该手机号已注册')
-      await sendCode(app, phone, 'register')
-      return ok(null)
-    },
+  codeRoute('/getRegisterCode', 'register', (phone) => {
+    if (userByPhone(db, phone)) refuse('该手机号已注册')
   })
 
   app.route({
@@ -145,12 +155,9 @@ export default controller('userInfo', async (app) => {
     url: '/registerUser',
     config: { fields: phonePasswordCode },
     handler: async (req) => {
-      const phone = mobile(req)
-      const password = secret(req, 'password')
-      if (!text(req, 'code')) refuse('请输入验证码')
-      if (!passwordFollowsRule(password)) refuse(PASSWORD_HINT)
+      const { phone, password, code } = passwordForm(req)
       if (userByPhone(db, phone)) refuse('该手机号已注册')
-      if (!useCode(db, phone, 'register', text(req, 'code'))) refuse('验证码错误或已过期')
+      if (!useCode(db, phone, 'register', code)) refuse('验证码错误或已过期')
       const passwordHash = await hashPassword(password, app.config.scryptN)
       try {
         createUser(db, { phone, passwordHash })
@@ -162,16 +169,8 @@ export default controller('userInfo', async (app) => {
     },
   })
 
-  app.route({
-    method: both,
-    url: '/forgetPasswordCode',
-    config: { fields: phoneOnly },
-    handler: async (req) => {
-      const phone = mobile(req)
-      if (!userByPhone(db, phone)) refuse('该手机号未注册')
-      await sendCode(app, phone, 'recover')
-      return ok(null)
-    },
+  codeRoute('/forgetPasswordCode', 'recover', (phone) => {
+    if (!userByPhone(db, phone)) refuse('该手机号未注册')
   })
 
   /** Sets a new password after a recovery code; the sessions of the old password end. */
@@ -180,13 +179,10 @@ export default controller('userInfo', async (app) => {
     url: '/forgetPassword',
     config: { fields: phonePasswordCode },
     handler: async (req) => {
-      const phone = mobile(req)
-      const password = secret(req, 'password')
-      if (!text(req, 'code')) refuse('请输入验证码')
-      if (!passwordFollowsRule(password)) refuse(PASSWORD_HINT)
+      const { phone, password, code } = passwordForm(req)
       const user = userByPhone(db, phone)
       if (!user) refuse('该手机号未注册')
-      if (!useCode(db, phone, 'recover', text(req, 'code'))) refuse('验证码错误或已过期')
+      if (!useCode(db, phone, 'recover', code)) refuse('验证码错误或已过期')
       const passwordHash = await hashPassword(password, app.config.scryptN)
       db.transaction(() => {
         q(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
