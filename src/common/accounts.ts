@@ -1,4 +1,5 @@
 /** Rules and steps shared by the login, registration and recovery screens. */
+import { getQuery } from './http'
 import { lc } from './lc'
 import type { SessionRecord } from './records'
 import { store } from './store'
@@ -64,4 +65,22 @@ export function keepLogin(session: SessionRecord): void {
 
 export function toast(title: string, duration?: number): void {
   uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
+}
+
+/**
+ * A form's request to the account service behind the loading veil: `{ reply }` once the service
+ * answered, `null` when the request itself failed (the client has told the user).
+ */
+export async function askWithLoading<T>(
+  path: string,
+  query: Record<string, unknown>,
+): Promise<{ reply: T } | null> {
+  uni.showLoading({ title: '' })
+  try {
+    return { reply: await getQuery<T>(path, query, 'application/json') }
+  } catch {
+    return null
+  } finally {
+    uni.hideLoading()
+  }
 }
