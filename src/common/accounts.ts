@@ -1,5 +1,5 @@
 /** Rules and steps shared by the login, registration and recovery screens. */
-import { getQuery } from './http'
+import { accepted, getQuery, postJson } from './http'
 import { lc } from './lc'
 import type { SessionRecord } from './records'
 import { store } from './store'
@@ -83,4 +83,31 @@ export async function askWithLoading<T>(
   } finally {
     uni.hideLoading()
   }
+}
+
+/**
+ * Sends the merchant or farm application. Once the service accepts it: "申请成功", and half a second
+ * later `remember()` and the My tab; the promise settles then, or at once on a refusal or a failed
+ * request.
+ */
+export async function applyForRole(
+  path: string,
+  data: Record<string, unknown>,
+  remember: () => void,
+): Promise<void> {
+  let reply: unknown
+  try {
+    reply = await postJson(path, data, 'application/json')
+  } catch {
+    return
+  }
+  if (!accepted(reply)) return
+  toast('申请成功', 1000)
+  await new Promise<void>((resolve) =>
+    setTimeout(() => {
+      remember()
+      uni.switchTab({ url: MY_TAB_ROUTE })
+      resolve()
+    }, 500),
+  )
 }
