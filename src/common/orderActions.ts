@@ -4,6 +4,7 @@
  */
 import { accepted, deleteById, postForm, postJson } from './http'
 import type { AfterAction, Confirmation, OrderAction } from './orderStates'
+import type { Order, Page } from './records'
 
 export const ORDER_PATH = {
   list: '/fisheries/allOrder/myOrderList',
@@ -68,4 +69,26 @@ export function followAction(then: AfterAction | undefined, reload: () => void):
   if (!then) return
   if ('reload' in then) reload()
   else if ('back' in then) setTimeout(() => uni.navigateBack(), then.back)
+}
+
+/** The after-sales states, sent as this one text. */
+const AFTER_SALE_STATES = '4,5,6,7'
+
+/**
+ * One page of the after-sales orders of a buyer (`userId`) or of a shop (`merchantId`), each with
+ * its goods list (empty when the reply has none).
+ */
+export async function afterSaleOrders(
+  page: Page,
+  owner: { userId: number | string } | { merchantId: number | string },
+): Promise<Order[]> {
+  const body = await postJson(
+    ORDER_PATH.list,
+    { page, state: AFTER_SALE_STATES, ...owner },
+    'application/json',
+  )
+  const data = body?.data
+  return Array.isArray(data)
+    ? (data as Order[]).map((o) => ({ ...o, ordProductList: o.ordProductList ?? [] }))
+    : []
 }
