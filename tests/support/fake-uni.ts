@@ -237,6 +237,8 @@ export interface FakeUniControl {
   readonly unmatched: string[]
   /** Throws when something went unanswered; the test setup calls it after every test. */
   assertAllMatched(): void
+  /** Ends the fake's test: replies, completions and callbacks still due are dropped. */
+  retire(): void
 
   readonly toasts: ToastRecord[]
   readonly loading: { visible: boolean; title: string; shown: { title: string; mask: boolean }[] }
@@ -336,11 +338,13 @@ let current: FakeUniControl | undefined
 
 function createFakeUni(): FakeUniControl {
   let pending = 0
+  let retired = false
+  // once its test has ended, a fake delivers nothing more: the page it served is gone
   const later = (fn: () => void) => {
     pending += 1
     realSetImmediate(() => {
       pending -= 1
-      fn()
+      if (!retired) fn()
     })
   }
 
@@ -1123,6 +1127,9 @@ function createFakeUni(): FakeUniControl {
     contextCalls,
     flush,
     getCurrentPages,
+    retire: () => {
+      retired = true
+    },
   }
   return control
 }
