@@ -85,14 +85,14 @@ function paid(): void {
     content: '支付成功',
     showCancel: false,
     success: () => {
-      setTimeout(() => uni.navigateTo({ url: './paysucc' }), 500)
+      setTimeout(() => uni.navigateTo({ url: '/pages/index/paysucc', fail: () => {} }), 500)
     },
   })
 }
 
 function failed(): void {
   uni.showToast({ title: '支付失败', icon: 'none' })
-  setTimeout(() => uni.switchTab({ url: '../tabbar/Mall' }), 800)
+  setTimeout(() => uni.switchTab({ url: '/pages/tabbar/Mall', fail: () => {} }), 800)
 }
 
 /**
