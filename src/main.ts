@@ -1,8 +1,14 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { lc } from './common/lc'
+// #ifdef H5
+import { guardHistory } from './platform/history-guard'
+// #endif
 
 export function createApp() {
+  // #ifdef H5
+  guardHistory()
+  // #endif
   const app = createSSRApp(App)
   app.config.globalProperties.$lc = lc
   return { app }

@@ -1,5 +1,6 @@
 /** Rules and steps shared by the login, registration and recovery screens. */
 import { accepted, getQuery, postJson } from './http'
+import { stillShown } from './later'
 import { lc } from './lc'
 import type { SessionRecord } from './records'
 import { store } from './store'
@@ -103,10 +104,11 @@ export async function applyForRole(
   }
   if (!accepted(reply)) return
   toast('申请成功', 1000)
+  const shown = stillShown()
   await new Promise<void>((resolve) =>
     setTimeout(() => {
       remember()
-      uni.switchTab({ url: MY_TAB_ROUTE })
+      if (shown()) uni.switchTab({ url: MY_TAB_ROUTE })
       resolve()
     }, 500),
   )

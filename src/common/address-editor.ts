@@ -1,6 +1,7 @@
 /** State and save of the address add and edit screens, which share one form. */
 import { reactive, ref } from 'vue'
 import { accepted, postJson } from './http'
+import { laterOnThisPage } from './later'
 import type { Address } from './records'
 import type { RegionEntry } from './regions'
 
@@ -63,7 +64,7 @@ export function useAddressEditor(options: AddressEditorOptions) {
           return
         }
         uni.showToast({ title: options.savedText, icon: 'none' })
-        setTimeout(() => uni.navigateBack(), 500)
+        laterOnThisPage(500, () => uni.navigateBack())
       })
       .catch(() => {
         saving = false

@@ -3,6 +3,7 @@
  * the order, ask for the payment order, hand it to WeChat Pay, then the result screen or the cart tab).
  */
 import { accepted, postForm, postJson } from './http'
+import { laterOnThisPage } from './later'
 import type { Address, Envelope, OrderItem } from './records'
 import { store } from './store'
 import { payInApp, type PayOrderReply } from '../platform/pay'
@@ -85,14 +86,14 @@ function paid(): void {
     content: '支付成功',
     showCancel: false,
     success: () => {
-      setTimeout(() => uni.navigateTo({ url: '/pages/index/paysucc', fail: () => {} }), 500)
+      laterOnThisPage(500, () => uni.navigateTo({ url: '/pages/index/paysucc', fail: () => {} }))
     },
   })
 }
 
 function failed(): void {
   uni.showToast({ title: '支付失败', icon: 'none' })
-  setTimeout(() => uni.switchTab({ url: '/pages/tabbar/Mall', fail: () => {} }), 800)
+  laterOnThisPage(800, () => uni.switchTab({ url: '/pages/tabbar/Mall', fail: () => {} }))
 }
 
 /**

@@ -1,6 +1,7 @@
 /** The service client every screen reaches as `$lc`. */
 import { config } from './config'
 import type { CfgParam, Envelope, TokenEntry } from './records'
+import { laterOnThisPage } from './later'
 import { LOGIN_ROUTE, store } from './store'
 
 export interface RequestOptions {
@@ -200,7 +201,7 @@ export const lc = {
       return
     }
     uni.showToast({ title: '请先登录', icon: 'none', duration: 1000 })
-    setTimeout(() => uni.navigateTo({ url: LOGIN_ROUTE }), 500)
+    laterOnThisPage(500, () => uni.navigateTo({ url: LOGIN_ROUTE }))
   },
 
   getImg(openId: string | number, width?: string | number | null): string {

@@ -3,6 +3,7 @@
  * refusal rule, its notice and what follows (a reload, or going back after a delay).
  */
 import { accepted, deleteById, postForm, postJson } from './http'
+import { laterOnThisPage } from './later'
 import type { AfterAction, Confirmation, OrderAction } from './orderStates'
 import type { Order, Page } from './records'
 
@@ -68,7 +69,7 @@ export async function sendOrderAction(action: OrderAction, id: number | string):
 export function followAction(then: AfterAction | undefined, reload: () => void): void {
   if (!then) return
   if ('reload' in then) reload()
-  else if ('back' in then) setTimeout(() => uni.navigateBack(), then.back)
+  else if ('back' in then) laterOnThisPage(then.back, () => uni.navigateBack())
 }
 
 /** The after-sales states, sent as this one text. */

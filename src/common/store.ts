@@ -13,6 +13,7 @@ import type {
   SettleEntry,
   TokenEntry,
 } from './records'
+import { laterOnThisPage } from './later'
 
 export type Stored<T> = T | ''
 
@@ -85,13 +86,18 @@ export function currentUserId(): number | string {
 
 export const LOGIN_ROUTE = '/pages/logo/WeChatLogin'
 
+let pendingPrompt: ReturnType<typeof setTimeout> | undefined
+
 /**
  * The login prompt of the screens that invite a login: 500 ms after the screen shows, when there is no
- * user id, ask; confirm pushes the login screen, cancel leaves the screen usable.
+ * user id, ask; confirm pushes the login screen, cancel leaves the screen usable. Only the latest request
+ * waits, and only while its screen is still the one shown.
  */
 export function promptLoginIfMissing(userId: number | string): void {
   if (userId !== '') return
-  setTimeout(() => {
+  clearTimeout(pendingPrompt)
+  pendingPrompt = laterOnThisPage(500, () => {
+    pendingPrompt = undefined
     uni.showModal({
       title: '温馨提示',
       content: '您尚未登录，请登录',
@@ -100,7 +106,7 @@ export function promptLoginIfMissing(userId: number | string): void {
         if (res.confirm) uni.navigateTo({ url: LOGIN_ROUTE })
       },
     })
-  }, 500)
+  })
 }
 
 /** Logout: drops the session and the chosen address, clears the identity flags; every other key stays. */

@@ -58,6 +58,18 @@ describe('feedback', () => {
     expect(u.currentRoute()).toBe('pages/my/set')
   })
 
+  it('left before the 1000 ms (the user went back), it does not go back a second time', async () => {
+    const page = await openFeedback()
+    const u = page.uni
+    u.reply(SAVE, { success: true, data: null })
+    await send(page, '你好')
+    await page.unload()
+    vi.advanceTimersByTime(1000)
+    await page.flush()
+    expect(u.navigations).toEqual([])
+    expect(u.currentRoute()).toBe('pages/my/set')
+  })
+
   it('a refusal shows the service message and stays', async () => {
     const page = await openFeedback()
     const u = page.uni
