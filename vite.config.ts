@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type * as ESTree from 'estree'
 import { defineConfig, type Plugin, type PluginOption } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
@@ -369,19 +370,42 @@ export function splitModule(code: string, program: ESTree.Program): Split | null
   return { facade: facade.join('\n') + '\n', parts: out }
 }
 
-function splitUniH5(): Plugin {
+// The built-in components report their events through one helper that first describes the event's
+// target, reading its offsets: a forced layout, even when no one listens (every <image> load, every
+// frame of a <swiper> transition). The describing now waits until someone listens.
+const CUSTOM_EVENT = `function useCustomEvent(ref2, emit2) {
+  return (name, evt, detail) => {
+    if (ref2.value) {`
+const CUSTOM_EVENT_LISTENED = `function useCustomEvent(ref2, emit2) {
+  const vm = getCurrentInstance();
+  const listened = (name) => {
+    const props = vm.vnode.props;
+    if (!props) return false;
+    return [name, camelize(name), hyphenate(name)].some((n) => {
+      const key = "on" + capitalize(n);
+      return props[key] || props[key + "Once"];
+    });
+  };
+  return (name, evt, detail) => {
+    if (vm && !listened(name)) return;
+    if (ref2.value) {`
+
+function uniH5Runtime(): Plugin {
   let parts = new Map<string, string>()
   let runtime = ''
   return {
-    name: 'lanxi:split-uni-h5',
+    name: 'lanxi:uni-h5-runtime',
     apply: (_, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'h5',
     enforce: 'post',
-    transform(code, id) {
+    transform(source, id) {
       if (!UNI_H5.test(id)) return null
+      let code = source
+      if (code.includes(CUSTOM_EVENT)) code = code.replace(CUSTOM_EVENT, CUSTOM_EVENT_LISTENED)
+      else this.warn('uni-h5: the custom event helper has changed; left as it is')
       const split = splitModule(code, this.parse(code))
       if (!split) {
         this.warn('uni-h5 has an unexpected shape; left in one piece')
-        return null
+        return { code, map: { mappings: '' } }
       }
       runtime = id
       parts = split.parts
@@ -466,8 +490,42 @@ function preloadEntryPage(): Plugin {
   }
 }
 
+// ---------------------------------------------------------------------------------------------------
+// The page icon goes inline, drawn from the logo's source, so a visit downloads no icon file.
+
+const LOGO_SOURCE = fileURLToPath(new URL('./art/static/logo.svg', import.meta.url))
+
+function inlineIcon(): Plugin {
+  return {
+    name: 'lanxi:inline-icon',
+    apply: (_, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'h5',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        let svg: string
+        try {
+          svg = readFileSync(LOGO_SOURCE, 'utf8')
+        } catch {
+          return html
+        }
+        const data =
+          'data:image/svg+xml,' +
+          svg
+            .replace(/>\s+</g, '><')
+            .trim()
+            .replace(/"/g, "'")
+            .replace(/[%#<>{}\s]/g, (c) => (c === ' ' ? ' ' : encodeURIComponent(c)))
+        return html.replace(
+          /<link rel="icon"[^>]*>/,
+          `<link rel="icon" type="image/svg+xml" href="${data}" />`,
+        )
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [uni(), splitUniH5(), preloadEntryPage()],
+  plugins: [uni(), uniH5Runtime(), preloadEntryPage(), inlineIcon()],
   server: {
     proxy: {
       // the dev server forwards service paths to a running stand-in service
