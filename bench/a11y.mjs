@@ -30,7 +30,10 @@ const MIN_SCORE = Number(process.env.A11Y_MIN ?? 90)
 const PARALLEL = 4
 const QUIET_MS = 500
 const SETTLE_LIMIT_MS = 8000
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+)
 
 const routeTable = JSON.parse(readFileSync(path.join(root, 'src', 'pages.json'), 'utf8'))
 const filter = process.env.A11Y_ROUTES ? new RegExp(process.env.A11Y_ROUTES) : null
@@ -132,7 +135,12 @@ async function audit(browser, service, route, query) {
           impact: r.impact,
           tags: r.tags,
           count: r.nodes.length,
-          targets: r.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+          targets: r.nodes.slice(0, 3).map((n) => {
+            const target = n.target.join(' ')
+            // a contrast failure with its colours
+            const d = r.id === 'color-contrast' ? n.any[0]?.data : undefined
+            return d ? `${target} ${d.fgColor}/${d.bgColor} ${d.contrastRatio}:1` : target
+          }),
         }))
       return {
         results: { violations: slim(results.violations), passes: slim(results.passes) },
@@ -184,7 +192,8 @@ try {
   const scores = results.map((r) => r.score).sort((a, b) => a - b)
   const below = results.filter((r) => r.score < MIN_SCORE)
   const common = new Map()
-  for (const r of results) for (const v of r.violations) common.set(v.id, (common.get(v.id) ?? 0) + 1)
+  for (const r of results)
+    for (const v of r.violations) common.set(v.id, (common.get(v.id) ?? 0) + 1)
   console.log('')
   console.log(
     `routes: ${results.length}, lowest ${scores[0]}, median ${scores[Math.floor(scores.length / 2)]}`,

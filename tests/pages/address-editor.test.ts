@@ -40,7 +40,7 @@ function wheelsFor(names: string[]): number[] {
 
 /** Opens the picker from the region row, turns the wheels one at a time, confirms. */
 async function chooseRegion(page: MountedPage, names: string[]) {
-  await page.wrapper.get('[aria-label="选择所在地区"]').trigger('tap')
+  await page.wrapper.get('[aria-label^="选择所在地区"]').trigger('tap')
   await page.flush()
   const target = wheelsFor(names)
   for (const value of [[target[0], 0, 0], [target[0], target[1], 0], target]) {

@@ -255,7 +255,8 @@ describe('home: taps', () => {
   it('the search field opens the search screen', async () => {
     const page = await openHome()
     const search = page.wrapper.get('.search')
-    expect(search.attributes('aria-label')).toBe('搜索品牌')
+    expect(search.attributes('role')).toBe('button')
+    expect(search.text()).toBe('点我搜索品牌')
     expect(search.find('input').exists()).toBe(false)
     await search.trigger('tap')
     await page.flush()
