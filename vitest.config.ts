@@ -15,7 +15,8 @@ export default defineConfig({
       at('./tests/support/fixtures'),
       at('./node_modules/@dcloudio/uni-ui'),
     ]),
-    vue({ template: { compilerOptions: { isNativeTag } } }),
+    // picture paths stay as written ("/static/..." is served as is), as in the uni build
+    vue({ template: { transformAssetUrls: false, compilerOptions: { isNativeTag } } }),
     uniComponents({
       root,
       srcDir: at('./src'),

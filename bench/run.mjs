@@ -5,7 +5,7 @@
 //   (b) JavaScript a first visit to home downloads, gzipped (level 9, computed here from the bodies)
 //   (c) requests/s of the home service paths ÷ the smallest static file of the build, both served by
 //       the same service, 50 keep-alive connections on loopback
-// BENCH_RUNS (default 7, at least 5) cold starts of each route; BENCH_SECONDS (default 5) per load figure.
+// BENCH_RUNS (default 11, at least 5) cold starts of each route; BENCH_SECONDS (default 5) per load figure.
 // BENCH_DEBUG=1 prints, per cold start, the responses that ended last. Exits non-zero when a budget
 // is missed.
 import { readdirSync, rmSync, statSync } from 'node:fs'
@@ -22,7 +22,7 @@ register()
 const { startService } = await import('../e2e/support/service.ts')
 const { PHONE } = await import('../e2e/support/phone.ts')
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 11)
 const SECONDS = Math.min(9, Math.max(1, Number(process.env.BENCH_SECONDS) || 5))
 const CONNECTIONS = 50
 const LOAD_THREADS = 4

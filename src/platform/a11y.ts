@@ -21,6 +21,8 @@ function isControl(el: Element): boolean {
 }
 
 function fillPicture(img: HTMLImageElement): void {
+  // a picture written as a control of its own carries its name
+  if (img.hasAttribute('role') || img.hasAttribute('aria-label')) return
   if (img.hasAttribute('alt') && !img.hasAttribute(FILLED)) return
   const host = img.parentElement
   const picture = host?.tagName === 'UNI-IMAGE' && !isControl(host)

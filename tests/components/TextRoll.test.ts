@@ -1,10 +1,13 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import TextRoll from '@/components/TextRoll.vue'
 
-// the style a view is given, as the runtime receives it (happy-dom drops rpx values from the element)
+// the style an element is given, as the runtime receives it (happy-dom drops rpx values from the
+// element itself); Vue's development build keeps each element's vnode on it
 function boundStyle(wrapper: VueWrapper, selector: string): Record<string, string> {
-  const view = wrapper.findComponent(selector) as VueWrapper
-  return (view.vm.$attrs.style ?? {}) as Record<string, string>
+  const el = wrapper.get(selector).element as Element & {
+    __vnode?: { props?: { style?: unknown } }
+  }
+  return (el.__vnode?.props?.style ?? {}) as Record<string, string>
 }
 
 function roll(props: Record<string, unknown> = {}) {

@@ -1,4 +1,3 @@
-import type { VueWrapper } from '@vue/test-utils'
 import { config } from '@/common/config'
 import { lc } from '@/common/lc'
 import { currentFakeUni, mountPage, type FakeUniControl, type MountedPage } from '../support'
@@ -171,8 +170,8 @@ describe('home: layout', () => {
     serve(u)
     const page = await mountPage(ROUTE)
     for (const selector of ['.header', '.content']) {
-      const style = (page.wrapper.findComponent(selector) as VueWrapper).vm.$attrs.style
-      expect(style, selector).toEqual({ paddingTop: '32px' })
+      const el = page.wrapper.find(selector).element as HTMLElement
+      expect(el.style.paddingTop, selector).toBe('32px')
     }
   })
 })

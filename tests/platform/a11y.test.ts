@@ -34,6 +34,8 @@ describe('names the runtime leaves out', () => {
       '<uni-image aria-label="x"><img src="a.png" alt="大图"></uni-image>',
       '大图',
     ],
+    // an empty alt would make it decorative, against its own role
+    ['a plain picture that is a link', '<img src="b.png" role="link" aria-label="查看">', null],
   ])('%s: alt %j', async (_case, html, alt) => {
     const box = add(html)
     await settle()
