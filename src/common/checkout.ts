@@ -6,7 +6,7 @@ import { accepted, postForm, postJson } from './http'
 import { laterOnThisPage } from './later'
 import type { Address, Envelope, OrderItem } from './records'
 import { store } from './store'
-import { payInApp, type PayOrderReply } from '../platform/pay'
+import { inAppPayment, type PayOrderReply } from '../platform/pay'
 
 /** The delivery address as the confirmation screens show and send it. */
 export interface ChosenAddress {
@@ -97,7 +97,8 @@ function failed(): void {
 }
 
 /**
- * Creates the order, asks for its payment order (in-app form) and pays it. A refusal of either call shows
+ * Creates the order, asks for its payment order (in-app form; the mini program's own form there) and
+ * pays it. A refusal of either call shows
  * the service's message and stops there; a transport failure stops silently. Resolves when it is over.
  */
 export async function placeAndPay(order: OrderRequest, openid: string): Promise<void> {
@@ -110,13 +111,14 @@ export async function placeAndPay(order: OrderRequest, openid: string): Promise<
     if (!accepted(created)) return
     const orderNo = created.data?.orderNo
     if (!orderNo) return
-    const reply = await postForm<PayOrderReply & Envelope>('/fisheries/allOrder/appPay', {
+    const payment = inAppPayment()
+    const reply = await postForm<PayOrderReply & Envelope>(payment.path, {
       price: order.amount,
       orderSn: orderNo,
       openid,
     })
     if (!accepted(reply) || typeof reply.package !== 'string') return
-    if (await payInApp(reply, order.amount)) paid()
+    if (await payment.pay(reply, order.amount)) paid()
     else failed()
   } catch {
     // a call that got no answer leaves the screen as it was

@@ -13,8 +13,6 @@ export const ORDER_PATH = {
   updateState: '/fisheries/allOrder/updateState',
   remind: '/fisheries/allOrder/updRemind',
   del: '/fisheries/allOrder/del',
-  appPay: '/fisheries/allOrder/appPay',
-  pay: '/fisheries/allOrder/pay',
   sendEvaluate: '/fisheries/allOrder/sendEvaluate',
   allEvaluate: '/fisheries/allOrder/allEvaluate',
   logistics: '/fisheries/classify/kuaidi100',

@@ -138,3 +138,22 @@ export function payInMiniProgram(
   // #endif
   return paid
 }
+
+/** A payment order's path and the hand-over that pays it. */
+export interface Payment {
+  path: string
+  pay: (reply: PayOrderReply, amountFen: number | string) => Promise<boolean>
+}
+
+/**
+ * For the screens that pay in the in-app form: that form and its payment order (`allOrder/appPay`) on
+ * App and the web; the mini program takes only its own form, so there the mini-program form and its
+ * payment order (`allOrder/pay`).
+ */
+export function inAppPayment(): Payment {
+  let payment: Payment = { path: '/fisheries/allOrder/appPay', pay: payInApp }
+  // #ifdef MP-WEIXIN
+  payment = { path: '/fisheries/allOrder/pay', pay: payInMiniProgram }
+  // #endif
+  return payment
+}
