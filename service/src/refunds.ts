@@ -180,7 +180,10 @@ export async function refundBeforeClose(db: Db, order: OrderRow): Promise<void> 
 
 // -- the merchant's calls ------------------------------------------------------------------------------------
 
-/** The caller's merchant that sells goods of the order, or a refusal. */
+/**
+ * The caller's merchant that sells goods of the order. Anyone else is refused as for an order that does
+ * not exist, so that no one learns of others' orders; only the buyer is told it is not theirs to do.
+ */
 export function callerMerchantOf(db: Db, userId: number, orderId: number): number {
   const merchantId = q(
     db,
@@ -189,8 +192,10 @@ export function callerMerchantOf(db: Db, userId: number, orderId: number): numbe
   )
     .pluck()
     .get(userId, orderId) as number | undefined
-  if (merchantId === undefined) refuse('无权操作该订单', 403)
-  return merchantId
+  if (merchantId !== undefined) return merchantId
+  const buyer = q(db, 'SELECT 1 FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId)
+  if (buyer) refuse('无权操作该订单', 403)
+  refuse('订单不存在', 404)
 }
 
 function textOf(value: unknown): string {

@@ -158,11 +158,11 @@ describe('shipping in the sandbox', () => {
       msg: '订单不是待发货状态，无法发货',
     })
     const order = await paidOrder(s.app, buyer, [line()])
-    for (const who of [other, buyer]) {
-      expect((await ship(who, order.orderNo)).json()).toMatchObject({
-        success: false,
-        msg: '无权操作该订单',
-      })
+    for (const [who, msg] of [
+      [other, '订单不存在'],
+      [buyer, '无权操作该订单'],
+    ] as const) {
+      expect((await ship(who, order.orderNo)).json(), msg).toMatchObject({ success: false, msg })
     }
     expect((await ship(merchant, order.orderNo, { express: 'SF Express' })).json().success).toBe(
       false,

@@ -124,9 +124,12 @@ describe('the WeChat refund (wxRefund)', () => {
     })
 
     const order = await requested()
-    for (const who of [other, buyer]) {
-      const res = await wxRefund(who, order)
-      expect(res.json()).toMatchObject({ success: false, msg: '无权操作该订单' })
+    // another shop learns nothing of the order; its buyer is told it is not theirs to refund
+    for (const [who, msg] of [
+      [other, '订单不存在'],
+      [buyer, '无权操作该订单'],
+    ] as const) {
+      expect((await wxRefund(who, order)).json(), msg).toMatchObject({ success: false, msg })
     }
     const anonymous = (await wxRefund({ ...merchant, token: '' }, order)).json()
     expect(anonymous).toMatchObject({ success: false, errCode: -1 })
@@ -245,10 +248,13 @@ describe('the refusal reason (noRefund)', () => {
 
   it('refuses another shop, the buyer, an overlong reason and an order already refunded', async () => {
     const order = await requested()
-    for (const who of [other, buyer]) {
-      expect((await noRefund(who, order.id, '不行')).json()).toMatchObject({
+    for (const [who, msg] of [
+      [other, '订单不存在'],
+      [buyer, '无权操作该订单'],
+    ] as const) {
+      expect((await noRefund(who, order.id, '不行')).json(), msg).toMatchObject({
         success: false,
-        msg: '无权操作该订单',
+        msg,
       })
     }
     expect((await noRefund(merchant, order.id, '鱼'.repeat(201))).json().success).toBe(false)

@@ -9,6 +9,7 @@ import { requireCaller } from '../auth'
 import { q, type Db } from '../db'
 import { ok, Refusal } from '../envelope'
 import { durably, ORDER_STATE } from '../orders'
+import { callerMerchantOf } from '../refunds'
 import { paths } from '../routes/module'
 import { dateTimeText } from '../time'
 
@@ -73,14 +74,7 @@ export function shipOrder(db: Db, shipment: Shipment): Shipped {
           | undefined)
       : undefined
     if (!order) refuse('订单不存在')
-    if (shipment.byUserId !== undefined) {
-      const sells = q(
-        db,
-        `SELECT 1 FROM order_items i JOIN merchants m ON m.id = i.merchant_id
-         WHERE i.order_id = ? AND m.user_id = ? LIMIT 1`,
-      ).get(order.id, shipment.byUserId)
-      if (!sells) refuse('无权操作该订单', 403)
-    }
+    if (shipment.byUserId !== undefined) callerMerchantOf(db, shipment.byUserId, order.id)
     if (order.state !== ORDER_STATE.paid) {
       refuse(order.state === ORDER_STATE.shipped ? '订单已发货' : '订单不是待发货状态，无法发货')
     }
