@@ -23,7 +23,7 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const webRoot = path.join(root, 'dist', 'build', 'h5')
 const stampFile = path.join(webRoot, '.lanxi-build.json')
 const lockDir = path.join(root, 'dist', '.lanxi-build.lock')
-const SOURCES = ['src', 'index.html', 'vite.config.ts', '.env']
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'scripts/build', '.env']
 
 function newestSource() {
   let newest = 0

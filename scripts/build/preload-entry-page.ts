@@ -1,0 +1,64 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { Plugin } from 'vite'
+
+// Most visits start on the entry screen: when the address names it (or no screen), its chunks and
+// style sheet are fetched while the entry chunk still runs, instead of after it.
+
+function entryPage(): string | undefined {
+  try {
+    const file = path.join(process.env.UNI_INPUT_DIR ?? 'src', 'pages.json')
+    const json = JSON.parse(readFileSync(file, 'utf8')) as { pages?: { path?: string }[] }
+    return json.pages?.[0]?.path
+  } catch {
+    return undefined
+  }
+}
+
+export function preloadEntryPage(): Plugin {
+  let base = '/'
+  return {
+    name: 'lanxi:preload-entry-page',
+    apply: (_, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'h5',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, ctx) {
+        const page = entryPage()
+        const bundle = ctx.bundle
+        if (!page || !bundle) return
+        const file = path
+          .join(process.env.UNI_INPUT_DIR ?? 'src', page)
+          .split(path.sep)
+          .join('/')
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+        const screen = chunks.find((c) =>
+          [`${file}.vue`, `${file}.nvue`].includes(
+            (c.facadeModuleId ?? '').split(path.sep).join('/').replace(/\?.*$/, ''),
+          ),
+        )
+        if (!screen) return
+        const js: string[] = []
+        const css = new Set<string>()
+        const visit = (name: string) => {
+          const chunk = bundle[name]
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || js.includes(base + name)) return
+          js.push(base + name)
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) css.add(base + sheet)
+          chunk.imports.forEach(visit)
+        }
+        visit(screen.fileName)
+        const script =
+          `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];` +
+          `if(r&&r!==${JSON.stringify(page)})return;` +
+          `function p(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;` +
+          `if(as)l.as=as;document.head.appendChild(l)}` +
+          `${JSON.stringify(js)}.forEach(function(h){p('modulepreload',h)});` +
+          `${JSON.stringify([...css])}.forEach(function(h){p('preload',h,'style')})})()`
+        return [{ tag: 'script', children: script, injectTo: 'head' }]
+      },
+    },
+  }
+}
