@@ -388,6 +388,13 @@ export function uniH5Runtime(): Plugin {
     name: 'lanxi:uni-h5-runtime',
     apply: (_, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'h5',
     enforce: 'post',
+    // Screens import the runtime's exports through the facade, and the facade and the parts depend on
+    // each other (a part reads the core's bindings, the facade loads the core), which Rollup reports at
+    // every such import. The parts only declare and the core loads first, so each part finds its
+    // bindings set; the routes journey opens every screen cold to hold that.
+    onLog(_, log) {
+      if (log.code === 'CYCLIC_CROSS_CHUNK_REEXPORT' && log.exporter?.startsWith(PART)) return false
+    },
     transform(source, id) {
       if (!UNI_H5.test(id)) return null
       let code = source
