@@ -98,8 +98,8 @@ function failed(): void {
 
 /**
  * Creates the order, asks for its payment order (in-app form; the mini program's own form there) and
- * pays it. A refusal of either call shows
- * the service's message and stops there; a transport failure stops silently. Resolves when it is over.
+ * pays it. A refusal of either call shows the service's message and stops there; a transport failure
+ * stops silently. Resolves when it is over.
  */
 export async function placeAndPay(order: OrderRequest, openid: string): Promise<void> {
   try {
