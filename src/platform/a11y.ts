@@ -7,7 +7,9 @@
  * - the real <input> / <textarea> inside an input or text box gets the component's `aria-label`, or else
  *   its placeholder, so the field itself has a name and not only its wrapper;
  * - views acting as controls (`role` button, link, tab ...) can be reached by keyboard, and Enter or Space
- *   presses them as a tap would.
+ *   presses them as a tap would;
+ * - each page's title bar is a banner, its body the main landmark, the bar's title (when it has one) the
+ *   heading, and the tab bar a navigation.
  */
 
 const CONTROL_ROLES = new Set(['button', 'link', 'tab', 'radio', 'checkbox', 'switch', 'menuitem'])
@@ -49,15 +51,41 @@ function fillControl(el: HTMLElement): void {
   if (isControl(el) && !el.hasAttribute('tabindex')) el.tabIndex = 0
 }
 
+/** The runtime's page parts and the roles they play; a role of their own is kept. */
+const LANDMARKS: [selector: string, role: string, level?: string][] = [
+  ['uni-page-head', 'banner'],
+  ['uni-page-body', 'main'],
+  ['.uni-page-head__title', 'heading', '1'],
+  ['uni-tabbar', 'navigation'],
+]
+
+function fillLandmark(el: Element): void {
+  for (const [selector, role, level] of LANDMARKS) {
+    if (!el.matches(selector) || el.hasAttribute('role')) continue
+    // a title bar without a title (the screen heads its own form) is no heading
+    if (role === 'heading' && !el.textContent?.trim()) continue
+    el.setAttribute('role', role)
+    if (level) el.setAttribute('aria-level', level)
+  }
+}
+
 function fill(el: Element): void {
   if (el instanceof HTMLImageElement) fillPicture(el)
   else if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) fillField(el)
-  else if (el instanceof HTMLElement) fillControl(el)
+  else if (el instanceof HTMLElement) {
+    fillLandmark(el)
+    fillControl(el)
+  }
 }
+
+const FILLED_PARTS = [
+  'img, input, textarea, [role]',
+  ...LANDMARKS.map(([selector]) => selector),
+].join(', ')
 
 function fillTree(root: Element): void {
   fill(root)
-  root.querySelectorAll('img, input, textarea, [role]').forEach(fill)
+  root.querySelectorAll(FILLED_PARTS).forEach(fill)
 }
 
 function onChange(records: MutationRecord[]): void {
@@ -69,6 +97,12 @@ function onChange(records: MutationRecord[]): void {
       continue
     }
     const target = record.target
+    // a title set once the screen knows it (a merchant's name) makes its bar's heading
+    if (record.type === 'characterData') {
+      const title = target.parentElement?.closest('.uni-page-head__title')
+      if (title) fillLandmark(title)
+      continue
+    }
     if (!(target instanceof Element)) continue
     // a label or role of a host changed: its picture or field follows
     if (target.matches(FIELD_HOSTS) || target.tagName === 'UNI-IMAGE') fillTree(target)
@@ -90,6 +124,7 @@ export function fillAccessibleNames(): void {
   observer.observe(document.documentElement, {
     subtree: true,
     childList: true,
+    characterData: true,
     attributes: true,
     attributeFilter: ['aria-label', 'role'],
   })

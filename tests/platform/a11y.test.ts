@@ -108,3 +108,34 @@ describe('views acting as controls', () => {
     expect(taps).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('the parts of a page', () => {
+  it('a page drawn later: title bar, body and title get their roles; the tab bar is a navigation', async () => {
+    const box = add('<uni-tabbar></uni-tabbar>')
+    await settle()
+    const page = document.createElement('uni-page')
+    page.innerHTML =
+      '<uni-page-head><div class="uni-page-head__title">分类</div></uni-page-head>' +
+      '<uni-page-body></uni-page-body>'
+    box.appendChild(page)
+    await settle()
+    expect(box.querySelector('uni-tabbar')!.getAttribute('role')).toBe('navigation')
+    expect(page.querySelector('uni-page-head')!.getAttribute('role')).toBe('banner')
+    expect(page.querySelector('uni-page-body')!.getAttribute('role')).toBe('main')
+    const title = page.querySelector('.uni-page-head__title')!
+    expect([title.getAttribute('role'), title.getAttribute('aria-level')]).toEqual(['heading', '1'])
+  })
+
+  it('keeps a role of their own; an empty title is no heading until it is set', async () => {
+    const box = add(
+      '<uni-page-body role="dialog"></uni-page-body><div class="uni-page-head__title"> </div>',
+    )
+    await settle()
+    expect(box.querySelector('uni-page-body')!.getAttribute('role')).toBe('dialog')
+    const title = box.querySelector('.uni-page-head__title')!
+    expect(title.hasAttribute('role')).toBe(false)
+    title.firstChild!.nodeValue = '三都澳海产旗舰店'
+    await settle()
+    expect(title.getAttribute('role')).toBe('heading')
+  })
+})
