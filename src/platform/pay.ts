@@ -145,15 +145,31 @@ export interface Payment {
   pay: (reply: PayOrderReply, amountFen: number | string) => Promise<boolean>
 }
 
+const IN_APP: Payment = { path: '/fisheries/allOrder/appPay', pay: payInApp }
+const MINI_PROGRAM: Payment = { path: '/fisheries/allOrder/pay', pay: payInMiniProgram }
+
 /**
  * For the screens that pay in the in-app form: that form and its payment order (`allOrder/appPay`) on
  * App and the web; the mini program takes only its own form, so there the mini-program form and its
  * payment order (`allOrder/pay`).
  */
 export function inAppPayment(): Payment {
-  let payment: Payment = { path: '/fisheries/allOrder/appPay', pay: payInApp }
+  let payment: Payment = IN_APP
   // #ifdef MP-WEIXIN
-  payment = { path: '/fisheries/allOrder/pay', pay: payInMiniProgram }
+  payment = MINI_PROGRAM
+  // #endif
+  return payment
+}
+
+/**
+ * For the screens that pay in the mini-program form: that form and its payment order (`allOrder/pay`)
+ * on the mini program and the web (where the sandbox cashier stands in); App takes only the in-app
+ * form, so there the in-app form and its payment order (`allOrder/appPay`).
+ */
+export function miniProgramPayment(): Payment {
+  let payment: Payment = MINI_PROGRAM
+  // #ifdef APP-PLUS
+  payment = IN_APP
   // #endif
   return payment
 }
