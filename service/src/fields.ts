@@ -85,6 +85,9 @@ export interface PageWindow {
 export const MAX_PAGE_SIZE = 500
 const DEFAULT_PAGE_SIZE = 10
 
+/** Schema of a record id as the screens send it, for routes that declare their fields. */
+export const idText = { type: 'string', maxLength: 20 } as const
+
 /** Schema of the paging record, for routes that declare their fields. */
 export const pageSchema = {
   type: 'object',
@@ -132,4 +135,21 @@ export function optionalInt(value: unknown, name: string): number | undefined {
     typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
   if (!Number.isSafeInteger(n)) throw badInput(`参数 ${name} 不正确`)
   return n
+}
+
+/** Fields of a list about one product: the paging record and the product's id. */
+export const productPageFields: FieldsSchema = {
+  type: 'object',
+  properties: { page: pageSchema, productId: idText },
+  required: ['productId'],
+}
+
+/** Reads the fields of `productPageFields`: the window of the list and the product's id. */
+export function productPageOf(fields: { page?: unknown; productId?: unknown }): PageWindow & {
+  productId: number
+} {
+  const window = pageOf(fields.page)
+  const productId = optionalInt(fields.productId, 'productId')
+  if (productId === undefined) throw badInput('参数 productId 不正确')
+  return { ...window, productId }
 }

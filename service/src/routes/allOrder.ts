@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { assertOwn, assertOwnMerchant, requireCaller } from '../auth'
 import { ok } from '../envelope'
-import { pageOf, pageSchema, type FieldsSchema } from '../fields'
+import { idText, pageOf, pageSchema, type FieldsSchema } from '../fields'
 import {
   accessOrder,
   buyerOrders,
@@ -21,11 +21,11 @@ import { controller } from './module'
 
 const byUser: FieldsSchema = {
   type: 'object',
-  properties: { userId: { type: 'string', maxLength: 20 } },
+  properties: { userId: idText },
 }
 const byMerchant: FieldsSchema = {
   type: 'object',
-  properties: { merchantId: { type: 'string', maxLength: 20 } },
+  properties: { merchantId: idText },
 }
 
 const refundFields: FieldsSchema = {
@@ -39,7 +39,7 @@ const refundFields: FieldsSchema = {
 const refusalFields: FieldsSchema = {
   type: 'object',
   properties: {
-    id: { type: 'string', maxLength: 20 },
+    id: idText,
     // characters are counted by the handler; this only bounds the text
     remarks: { type: 'string', maxLength: MAX_REMARKS * 2 },
   },
@@ -48,7 +48,7 @@ const refusalFields: FieldsSchema = {
 
 const idOnly: FieldsSchema = {
   type: 'object',
-  properties: { id: { type: 'string', maxLength: 20 } },
+  properties: { id: idText },
   required: ['id'],
 }
 const listFields: FieldsSchema = {
@@ -57,30 +57,30 @@ const listFields: FieldsSchema = {
     page: pageSchema,
     // one code, or codes joined by "," ("4,5,6,7")
     state: { type: 'string', maxLength: 20 },
-    userId: { type: 'string', maxLength: 20 },
-    merchantId: { type: 'string', maxLength: 20 },
+    userId: idText,
+    merchantId: idText,
   },
 }
 const stateFields: FieldsSchema = {
   type: 'object',
-  properties: { id: { type: 'string', maxLength: 20 }, state: { type: 'string', maxLength: 2 } },
+  properties: { id: idText, state: { type: 'string', maxLength: 2 } },
   required: ['id', 'state'],
 }
 const reviewFields: FieldsSchema = {
   type: 'object',
   properties: {
-    orderId: { type: 'string', maxLength: 20 },
+    orderId: idText,
     starLevel: { type: 'string', maxLength: 2 },
     content: { type: 'string', maxLength: 2000 },
-    merchantId: { type: 'string', maxLength: 20 },
+    merchantId: idText,
     img: { type: 'string', maxLength: 2000 },
-    userId: { type: 'string', maxLength: 20 },
+    userId: idText,
   },
   required: ['orderId'],
 }
 const reviewListFields: FieldsSchema = {
   type: 'object',
-  properties: { page: pageSchema, userId: { type: 'string', maxLength: 20 } },
+  properties: { page: pageSchema, userId: idText },
 }
 
 const payFields: FieldsSchema = {

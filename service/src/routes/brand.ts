@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope'
-import { optionalInt, pageOf, pageSchema } from '../fields'
+import { idText, optionalInt, pageOf, pageSchema } from '../fields'
 import { cleanHtml, plainText } from '../html'
 import { containsPattern } from '../like'
 import { q } from '../db'
@@ -53,7 +53,7 @@ export default controller('brand', async (app) => {
       config: {
         fields: {
           type: 'object',
-          properties: { id: { type: 'string', maxLength: 20 } },
+          properties: { id: idText },
           required: ['id'],
         },
       },

@@ -1,6 +1,14 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
-import { badInput, optionalInt, pageOf, pageSchema } from '../fields'
+import {
+  badInput,
+  idText,
+  optionalInt,
+  pageOf,
+  pageSchema,
+  productPageFields,
+  productPageOf,
+} from '../fields'
 import { cleanHtml } from '../html'
 import { containsPattern } from '../like'
 import { productQuestions } from '../questions'
@@ -14,7 +22,6 @@ import { takeUpload } from '../uploads'
 import { requireCaller } from '../auth'
 
 const pageOnly = { type: 'object', properties: { page: pageSchema } } as const
-const idText = { type: 'string', maxLength: 20 } as const
 
 /** The sort keys a goods list accepts, each with its column; nothing else reaches the SQL. */
 const SORT_COLUMNS = new Map<unknown, string>([
@@ -193,18 +200,10 @@ export default controller('classify', async (app) => {
   app.post(
     '/allEvaluate',
     {
-      config: {
-        fields: {
-          type: 'object',
-          properties: { page: pageSchema, productId: idText },
-          required: ['productId'],
-        },
-      },
+      config: { fields: productPageFields },
     },
     async (req) => {
-      const { limit, offset } = pageOf(req.fields.page)
-      const productId = optionalInt(req.fields.productId, 'productId')
-      if (productId === undefined) throw badInput('参数 productId 不正确')
+      const { limit, offset, productId } = productPageOf(req.fields)
       const rows = q(
         db,
         `SELECT r.id, r.product_id AS productId, u.head_img AS headImg, u.nickname AS nickName,

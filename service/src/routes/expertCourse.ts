@@ -1,12 +1,11 @@
 import { assertOwn } from '../auth'
 import { fail, ok } from '../envelope'
-import { badInput, optionalInt, pageOf, pageSchema } from '../fields'
+import { badInput, idText, optionalInt, productPageFields, productPageOf } from '../fields'
 import { q } from '../db'
 import { productQuestions } from '../questions'
 import { dateTimeText } from '../time'
 import { controller } from './module'
 
-const idText = { type: 'string', maxLength: 20 } as const
 export const MAX_QUESTION_LENGTH = 500
 
 export default controller('expertCourse', async (app) => {
@@ -16,18 +15,10 @@ export default controller('expertCourse', async (app) => {
   app.post(
     '/list',
     {
-      config: {
-        fields: {
-          type: 'object',
-          properties: { page: pageSchema, productId: idText },
-          required: ['productId'],
-        },
-      },
+      config: { fields: productPageFields },
     },
     async (req) => {
-      const { limit, offset } = pageOf(req.fields.page)
-      const productId = optionalInt(req.fields.productId, 'productId')
-      if (productId === undefined) throw badInput('参数 productId 不正确')
+      const { limit, offset, productId } = productPageOf(req.fields)
       return ok(productQuestions(db, productId, limit, offset))
     },
   )

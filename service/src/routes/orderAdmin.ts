@@ -1,6 +1,6 @@
 import { assertOwnMerchant } from '../auth'
 import { ok } from '../envelope'
-import { pageOf, pageSchema, type FieldsSchema } from '../fields'
+import { idText, pageOf, pageSchema, type FieldsSchema } from '../fields'
 import { merchantOrders, shownOrders, stateFilter } from '../orderFlow'
 import { controller } from './module'
 
@@ -10,7 +10,7 @@ const listFields: FieldsSchema = {
     page: pageSchema,
     // one state code, or several joined by ","
     state: { type: 'string', maxLength: 20 },
-    merchantId: { type: 'string', maxLength: 20 },
+    merchantId: idText,
   },
 }
 

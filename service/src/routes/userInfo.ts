@@ -13,14 +13,14 @@ import { assertOwn, assertOwnMerchant } from '../auth'
 import { sendCode, useCode } from '../codes'
 import { q } from '../db'
 import { ok, Refusal } from '../envelope'
-import { optionalInt, type FieldsSchema } from '../fields'
+import { idText, optionalInt, type FieldsSchema } from '../fields'
 import { hashPassword } from '../passwords'
 import { dateTimeText } from '../time'
 import type { CodePurpose } from '../sandbox/sms'
 import { controller } from './module'
 
 const short = { type: 'string', maxLength: 200 }
-const id = { type: 'string', maxLength: 20 }
+const id = idText
 
 function schema(properties: Record<string, Record<string, unknown>>): FieldsSchema {
   return { type: 'object', properties }
