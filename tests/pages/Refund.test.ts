@@ -1,5 +1,5 @@
 import { currentFakeUni, mountPage, type MountedPage } from '../support'
-import { buttonOf, order, PAGE_1, rowTexts, toastTitles } from './merchant-order-fixtures'
+import { order, PAGE_1, rowTexts, tapButton as tap, toastTitles } from './merchant-order-fixtures'
 
 const ROUTE = 'pages/order/Refund'
 const LIST = '/fisheries/allOrder/myOrderList'
@@ -19,11 +19,6 @@ beforeEach(() => {
 async function open(orders = [order()]) {
   currentFakeUni().reply(LIST, { success: true, data: orders })
   return mountPage(ROUTE)
-}
-
-async function tap(page: MountedPage, label: string, index = 0) {
-  await buttonOf(page, label, index).trigger('tap')
-  await page.flush()
 }
 
 describe('merchant refund list: loading', () => {

@@ -69,4 +69,10 @@ export function buttonOf(page: MountedPage, label: string, index = 0) {
   return button
 }
 
+/** Taps the button `label` of card `index` and lets what it starts settle. */
+export async function tapButton(page: MountedPage, label: string, index = 0): Promise<void> {
+  await buttonOf(page, label, index).trigger('tap')
+  await page.flush()
+}
+
 export const toastTitles = (page: MountedPage) => page.uni.toasts.map((t) => t.title)
