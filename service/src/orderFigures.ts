@@ -12,7 +12,7 @@ export interface OrderCounts {
   dsh: number
   /** received, awaiting review (3) */
   pj: number
-  /** after-sales and closed (4 to 7) */
+  /** after-sales and closed (4 to 7), leaving out orders closed by their review */
   sh: number
 }
 
@@ -20,7 +20,9 @@ export interface OrderCounts {
 export function orderCounts(db: Db, userId: number): OrderCounts {
   const rows = q(
     db,
-    `SELECT state, COUNT(*) AS n FROM orders WHERE user_id = ? AND buyer_deleted = 0 GROUP BY state`,
+    `SELECT state, COUNT(*) AS n FROM orders
+     WHERE user_id = ? AND buyer_deleted = 0 AND NOT (state = 7 AND reviewed_at IS NOT NULL)
+     GROUP BY state`,
   ).all(userId) as { state: number; n: number }[]
   const of = (...states: number[]) =>
     rows.filter((r) => states.includes(r.state)).reduce((sum, r) => sum + r.n, 0)
@@ -34,7 +36,7 @@ export interface ShopFigures {
   amountDay: number
   /** yuan: the shop's share of every paid order that was not refunded */
   amount: number
-  /** the shop's orders awaiting shipment */
+  /** the shop's orders awaiting shipment, refused refunds never shipped among them */
   dfh: number
   /** the shop's orders awaiting receipt */
   dsh: number
@@ -65,7 +67,8 @@ export function shopFigures(db: Db, merchantId: number, now = Date.now()): ShopF
   const open = q(
     db,
     `SELECT
-       COUNT(DISTINCT CASE WHEN o.state = 1 THEN o.id END) AS dfh,
+       COUNT(DISTINCT CASE WHEN o.state = 1 OR (o.state = 5 AND o.shipped_at IS NULL) THEN o.id END)
+         AS dfh,
        COUNT(DISTINCT CASE WHEN o.state = 2 THEN o.id END) AS dsh
      FROM order_items i JOIN orders o ON o.id = i.order_id
      WHERE i.merchant_id = ? AND i.merchant_deleted = 0`,

@@ -89,6 +89,14 @@ export interface ListWindow {
   offset: number
 }
 
+/**
+ * The condition of a list's state filter (two parameters: the codes as JSON, twice). A filter names
+ * states by what they mean: an order closed by its review is completed, so no filter takes it (only
+ * the list of every state shows it).
+ */
+const STATE_FILTER = `(? IS NULL OR (o.state IN (SELECT value FROM json_each(?))
+  AND NOT (o.state = 7 AND o.reviewed_at IS NOT NULL)))`
+
 /** The buyer's own orders, newest first, leaving out those the buyer deleted. */
 export function buyerOrders(
   db: Db,
@@ -100,13 +108,15 @@ export function buyerOrders(
   return q(
     db,
     `SELECT ${ORDER_COLUMNS} FROM orders o
-     WHERE o.user_id = ? AND o.buyer_deleted = 0
-       AND (? IS NULL OR o.state IN (SELECT value FROM json_each(?)))
+     WHERE o.user_id = ? AND o.buyer_deleted = 0 AND ${STATE_FILTER}
      ORDER BY o.id DESC LIMIT ? OFFSET ?`,
   ).all(userId, filter, filter, limit, offset) as OrderRow[]
 }
 
-/** The orders holding a merchant's goods, newest first, leaving out those the merchant deleted. */
+/**
+ * The orders holding a merchant's goods, newest first, leaving out those the merchant deleted. A refused
+ * refund of an order never shipped still awaits shipment: a filter of state 1 takes it as well.
+ */
 export function merchantOrders(
   db: Db,
   merchantId: number,
@@ -118,9 +128,9 @@ export function merchantOrders(
     db,
     `SELECT ${ORDER_COLUMNS} FROM orders o
      WHERE o.id IN (SELECT order_id FROM order_items WHERE merchant_id = ? AND merchant_deleted = 0)
-       AND (? IS NULL OR o.state IN (SELECT value FROM json_each(?)))
+       AND (${STATE_FILTER} OR (? AND o.state = 5 AND o.shipped_at IS NULL))
      ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-  ).all(merchantId, filter, filter, limit, offset) as OrderRow[]
+  ).all(merchantId, filter, filter, states?.includes(1) ? 1 : 0, limit, offset) as OrderRow[]
 }
 
 // -- state changes ------------------------------------------------------------------------------------

@@ -356,13 +356,16 @@ export interface OrderRow {
   remarks: string | null
   createdAt: string
   paidAt: string | null
+  reviewedAt: string | null
+  shippedAt: string | null
 }
 
 /** Columns of `orders o` as an `OrderRow`. */
 export const ORDER_COLUMNS = `o.id, o.order_no AS orderNo, o.user_id AS userId, o.state,
   o.total_amount_fen AS totalAmountFen, o.pay_type AS payType, o.contacts, o.phone, o.province, o.city,
   o.area, o.address, o.express, o.express_no AS expressNo, o.remind, o.remarks,
-  o.created_at AS createdAt, o.paid_at AS paidAt`
+  o.created_at AS createdAt, o.paid_at AS paidAt, o.reviewed_at AS reviewedAt,
+  o.shipped_at AS shippedAt`
 
 interface ItemRow {
   id: number
@@ -420,6 +423,8 @@ export function orderRecords(db: Db, rows: OrderRow[], origin: string) {
     remarks: o.remarks,
     createdTime: o.createdAt,
     payTime: o.paidAt,
+    // state 7 reached by the buyer's review: completed, not cancelled
+    reviewed: o.reviewedAt !== null,
     ordProductList: (items.all(o.id) as ItemRow[]).map((i) => ({
       id: i.id,
       orderId: i.orderId,

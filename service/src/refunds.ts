@@ -233,8 +233,9 @@ export async function wxRefund(
 export const MAX_REMARKS = 200
 
 /**
- * Keeps the merchant's reason for refusing the refund of an order in state 4 as its `remarks`; an empty
- * text is kept too. Refused once a refund was asked for: the money may already be on its way back.
+ * Keeps the merchant's reason for refusing the refund of an order in state 4 as its `remarks`; the buyer
+ * is shown it, so it may not be empty. Refused once a refund was asked for: the money may already be on
+ * its way back.
  */
 export function keepRefusalReason(
   db: Db,
@@ -251,6 +252,7 @@ export function keepRefusalReason(
   if (!order) refuse('订单不存在')
   callerMerchantOf(db, userId, order.id)
   const remarks = typeof fields.remarks === 'string' ? fields.remarks : ''
+  if (remarks.trim() === '') refuse('请输入拒绝理由')
   if ([...remarks].length > MAX_REMARKS) refuse(`拒绝理由不能超过${MAX_REMARKS}字`)
   durably(db, () => {
     if (refundStarted(db, order.id)) refuse('已同意退款，无法拒绝')

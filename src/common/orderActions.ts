@@ -4,7 +4,12 @@
  */
 import { accepted, deleteById, postForm, postJson } from './http'
 import { laterOnThisPage } from './later'
-import type { AfterAction, Confirmation, OrderAction } from './orderStates'
+import {
+  closedByReview,
+  type AfterAction,
+  type Confirmation,
+  type OrderAction,
+} from './orderStates'
 import type { Order, Page } from './records'
 
 export const ORDER_PATH = {
@@ -75,7 +80,8 @@ const AFTER_SALE_STATES = '4,5,6,7'
 
 /**
  * One page of the after-sales orders of a buyer (`userId`) or of a shop (`merchantId`), each with
- * its goods list (empty when the reply has none).
+ * its goods list (empty when the reply has none). An order closed by its review is completed, not
+ * after-sales, and is left out.
  */
 export async function afterSaleOrders(
   page: Page,
@@ -88,6 +94,8 @@ export async function afterSaleOrders(
   )
   const data = body?.data
   return Array.isArray(data)
-    ? (data as Order[]).map((o) => ({ ...o, ordProductList: o.ordProductList ?? [] }))
+    ? (data as Order[])
+        .filter((o) => !closedByReview(o))
+        .map((o) => ({ ...o, ordProductList: o.ordProductList ?? [] }))
     : []
 }

@@ -74,15 +74,28 @@ const HEAD_LABELS_BY_SCREEN: Record<OrderScreen, Labels> = {
   merchantDetail: DETAIL_LABELS,
 }
 
+/** Shown in place of "已取消" for an order that its review closed. */
+const REVIEWED_LABEL = '已完成'
+
+/**
+ * True for an order in state 7 that was closed by its buyer's review (`reviewed` in the order record),
+ * not cancelled: the screens show it as completed and give it no after-sales place.
+ */
+export function closedByReview(order: { state?: unknown; reviewed?: unknown }): boolean {
+  return order.reviewed === true && stateCode(order.state) === 7
+}
+
 /** The head label of an order's goods cards on a list screen; "" where the screen shows none. */
-export function headLabel(screen: OrderScreen, state: unknown): string {
+export function headLabel(screen: OrderScreen, state: unknown, reviewed = false): string {
   const code = stateCode(state)
+  if (code === 7 && reviewed) return REVIEWED_LABEL
   return code === null ? '' : (HEAD_LABELS_BY_SCREEN[screen][code] ?? '')
 }
 
 /** The label of the "订单状态" row of the detail screens. */
-export function detailLabel(state: unknown): string {
+export function detailLabel(state: unknown, reviewed = false): string {
   const code = stateCode(state)
+  if (code === 7 && reviewed) return REVIEWED_LABEL
   return code === null ? '' : (DETAIL_LABELS[code] ?? '')
 }
 
@@ -374,9 +387,22 @@ export const ACTION_ROWS: Record<OrderScreen, Record<OrderState, readonly RowIte
   },
 }
 
+/** The state-7 rows of a reviewed order: the same actions, "已完成" in place of "已取消". */
+const REVIEWED_ROWS = {} as Record<OrderScreen, readonly RowItem[]>
+for (const screen of ORDER_SCREENS) {
+  REVIEWED_ROWS[screen] = ACTION_ROWS[screen][7].map((item) =>
+    item.type === 'label' && item.text === '已取消' ? label(REVIEWED_LABEL) : item,
+  )
+}
+
 /** The row of an order's state on a screen; empty for a code that is no state. */
-export function actionRow(screen: OrderScreen, state: unknown): readonly RowItem[] {
+export function actionRow(
+  screen: OrderScreen,
+  state: unknown,
+  reviewed = false,
+): readonly RowItem[] {
   const code = stateCode(state)
+  if (code === 7 && reviewed) return REVIEWED_ROWS[screen]
   return code === null ? [] : ACTION_ROWS[screen][code]
 }
 

@@ -158,6 +158,8 @@ export interface Order {
   expressNo?: string | null
   remind?: string | null
   remarks?: string | null
+  /** true once the buyer's review closed the order (state 7 then means completed) */
+  reviewed?: boolean
   contacts?: string
   phone?: string
   province?: string

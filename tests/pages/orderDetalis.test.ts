@@ -105,6 +105,11 @@ describe('order detail: loading and display', () => {
     expect(page.wrapper.text().includes(`拒绝理由：${remarks}`)).toBe(shown)
   })
 
+  it('a refused refund that was shipped since no longer shows the refusal', async () => {
+    const page = await open({ state: 2, remarks: '鱼已发出，不予退款' })
+    expect(page.wrapper.text()).not.toContain('拒绝理由：')
+  })
+
   it('the goods total counts items priced above 0, exactly; "实付" equals it, "运费" is fixed', async () => {
     const items = [
       { ...ITEM, price: 2.5, num: 2 },

@@ -144,7 +144,8 @@ describe('the shop figures', () => {
       count: 3,
       amountDay: 42.5,
       amount: 182.83,
-      dfh: 1,
+      // the paid order, and the refused refund never shipped
+      dfh: 2,
       dsh: 1,
     })
     expect(shopFigures(s.app.db, otherShop, NOW)).toMatchObject({

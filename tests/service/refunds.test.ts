@@ -232,12 +232,15 @@ describe('the sandbox refund API', () => {
 })
 
 describe('the refusal reason (noRefund)', () => {
-  it('keeps the reason, an empty one too, on an order in state 4 of the caller’s shop', async () => {
+  it('keeps the reason on an order in state 4 of the caller’s shop, an empty one refused', async () => {
     const order = await requested()
     expect((await noRefund(merchant, order.id, '鱼已按约定发出')).json().success).toBe(true)
     expect(orderByNo(s.app.db, order.orderNo)?.remarks).toBe('鱼已按约定发出')
-    expect((await noRefund(merchant, order.id, '')).json().success).toBe(true)
-    expect(orderByNo(s.app.db, order.orderNo)?.remarks).toBe('')
+    expect((await noRefund(merchant, order.id, '')).json()).toMatchObject({
+      success: false,
+      msg: '请输入拒绝理由',
+    })
+    expect(orderByNo(s.app.db, order.orderNo)?.remarks).toBe('鱼已按约定发出')
     expect((await updateState(merchant, order.id, 5)).json().success).toBe(true)
     // the decision is made: the reason stays as it was
     expect((await noRefund(merchant, order.id, '改主意')).json()).toMatchObject({

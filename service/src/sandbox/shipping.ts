@@ -59,7 +59,10 @@ export function trackingNo(express: string): string {
   return (COURIERS[express] ?? 'LX') + digits.slice(0, 12)
 }
 
-/** Ships a paid order: 1 → 2, with courier and tracking number (made up when not given). */
+/**
+ * Ships a paid order: 1 → 2, with courier and tracking number (made up when not given). An order whose
+ * refund the merchant refused (5) and that was never shipped is still owed its goods: it ships as well.
+ */
 export function shipOrder(db: Db, shipment: Shipment): Shipped {
   const orderNo = textOf(shipment.orderNo)
   const express = textOf(shipment.express) || DEFAULT_COURIER
@@ -69,13 +72,16 @@ export function shipOrder(db: Db, shipment: Shipment): Shipped {
 
   return durably(db, () => {
     const order = orderNo
-      ? (q(db, 'SELECT id, state FROM orders WHERE order_no = ?').get(orderNo) as
-          | { id: number; state: number }
-          | undefined)
+      ? (q(db, 'SELECT id, state, shipped_at AS shippedAt FROM orders WHERE order_no = ?').get(
+          orderNo,
+        ) as { id: number; state: number; shippedAt: string | null } | undefined)
       : undefined
     if (!order) refuse('订单不存在')
     if (shipment.byUserId !== undefined) callerMerchantOf(db, shipment.byUserId, order.id)
-    if (order.state !== ORDER_STATE.paid) {
+    const owed =
+      order.state === ORDER_STATE.paid ||
+      (order.state === ORDER_STATE.refundRefused && order.shippedAt === null)
+    if (!owed) {
       refuse(order.state === ORDER_STATE.shipped ? '订单已发货' : '订单不是待发货状态，无法发货')
     }
     q(
@@ -88,7 +94,7 @@ export function shipOrder(db: Db, shipment: Shipment): Shipped {
       expressNo,
       dateTimeText(shipment.now ?? Date.now()),
       order.id,
-      ORDER_STATE.paid,
+      order.state,
     )
     return { id: order.id, orderNo, state: ORDER_STATE.shipped, express, expressNo }
   })
