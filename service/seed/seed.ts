@@ -9,6 +9,7 @@ import accounts from './accounts'
 import addresses from './addresses'
 import catalogue from './catalogue'
 import home from './home'
+import listings from './listings'
 import marketplace from './marketplace'
 
 export const PICTURES_DIR = fileURLToPath(new URL('./pictures/', import.meta.url))
@@ -33,7 +34,7 @@ export interface SeedArea {
  * The demo data set, in order. Later areas (articles, price data, courses, questions, listings)
  * add their module here.
  */
-export const areas: SeedArea[] = [accounts, home, catalogue, marketplace, addresses]
+export const areas: SeedArea[] = [accounts, home, catalogue, marketplace, addresses, listings]
 
 /** Copies the seeded pictures into the data folder and records them as files. */
 function copyPictures(db: Db, dataDir: string, createdAt: string): Set<string> {

@@ -6,6 +6,8 @@ import brand from './brand'
 import classify from './classify'
 import config from './config'
 import expertCourse from './expertCourse'
+import expertCourseAdmin from './expertCourseAdmin'
+import questionsAdmin from './questionsAdmin'
 import geo from './geo'
 import type { RouteModule } from './module'
 import apiUser from './apiUser'
@@ -13,6 +15,7 @@ import userInfo from './userInfo'
 import sandboxSms from '../sandbox/sms'
 import priceIndices from './priceIndices'
 import payNotify from './payNotify'
+import postMessage from './postMessage'
 import sandboxPay from '../sandbox/pay'
 import sandboxShipping from '../sandbox/shipping'
 
@@ -28,12 +31,15 @@ export const routeModules: RouteModule[] = [
   brand,
   priceIndices,
   expertCourse,
+  expertCourseAdmin,
+  questionsAdmin,
   userInfo,
   apiUser,
   sandboxSms,
   address,
   allOrder,
   orderAdmin,
+  postMessage,
   payNotify,
   sandboxPay,
   sandboxShipping,
