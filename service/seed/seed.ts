@@ -8,6 +8,7 @@ import { dateTimeText } from '../src/time'
 import accounts from './accounts'
 import addresses from './addresses'
 import catalogue from './catalogue'
+import experts from './experts'
 import home from './home'
 import listings from './listings'
 import marketplace from './marketplace'
@@ -34,7 +35,7 @@ export interface SeedArea {
  * The demo data set, in order. Later areas (articles, price data, courses, questions, listings)
  * add their module here.
  */
-export const areas: SeedArea[] = [accounts, home, catalogue, marketplace, addresses, listings]
+export const areas: SeedArea[] = [accounts, home, catalogue, marketplace, addresses, listings, experts]
 
 /** Copies the seeded pictures into the data folder and records them as files. */
 function copyPictures(db: Db, dataDir: string, createdAt: string): Set<string> {

@@ -58,3 +58,22 @@ export function productQuestions(
     }
   })
 }
+
+/** True when the product exists and is on sale, so a question about it may be asked. */
+export function productOnSale(db: Db, productId: number): boolean {
+  return Boolean(q(db, 'SELECT 1 FROM products WHERE id = ? AND state = 1').get(productId))
+}
+
+/** Stores a question of a user: about a product, or to the experts when `productId` is null. */
+export function addQuestion(
+  db: Db,
+  question: { userId: number; productId: number | null; anonymous: number; content: string },
+  createdAt: string,
+): number {
+  const info = q(
+    db,
+    `INSERT INTO questions (user_id, product_id, anonymous, content, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(question.userId, question.productId, question.anonymous, question.content, createdAt)
+  return Number(info.lastInsertRowid)
+}

@@ -1,27 +1,61 @@
 import { assertOwn } from '../auth'
+import {
+  addAnswer,
+  isExpertQuestion,
+  latestAnswers,
+  lookup,
+  ownAnswers,
+  ownQuestions,
+} from '../consultation'
+import { courseById, coursePage } from '../courses'
+import { diseaseEntries, diseaseSubTypes, diseaseTypes } from '../diseases'
 import { fail, ok } from '../envelope'
-import { badInput, idText, optionalInt, productPageFields, productPageOf } from '../fields'
-import { q } from '../db'
-import { productQuestions } from '../questions'
+import {
+  badInput,
+  idText,
+  optionalInt,
+  pageOf,
+  pageSchema,
+  productPageFields,
+  productPageOf,
+  type FieldsSchema,
+} from '../fields'
+import { addQuestion, productOnSale, productQuestions } from '../questions'
 import { dateTimeText } from '../time'
 import { controller } from './module'
 
 export const MAX_QUESTION_LENGTH = 500
+export const MAX_ANSWER_LENGTH = 500
+
+const pageFields: FieldsSchema = { type: 'object', properties: { page: pageSchema } }
+
+function idFields(name: string): FieldsSchema {
+  return { type: 'object', properties: { [name]: idText }, required: [name] }
+}
+
+/** A required whole-number id field, or a bad-input refusal. */
+function requiredId(value: unknown, name: string): number {
+  const id = optionalInt(value, name)
+  if (id === undefined) throw badInput(`参数 ${name} 不正确`)
+  return id
+}
+
+/** The trimmed text of a written field, refused when empty or too long. */
+function writtenText(value: unknown, empty: string, max: number, tooLong: string): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  if (!text) fail(empty)
+  if (text.length > max) fail(tooLong)
+  return text
+}
 
 export default controller('expertCourse', async (app) => {
   const db = app.db
 
   /** The questions about one product, newest first, with the answers. */
-  app.post(
-    '/list',
-    {
-      config: { fields: productPageFields },
-    },
-    async (req) => {
-      const { limit, offset, productId } = productPageOf(req.fields)
-      return ok(productQuestions(db, productId, limit, offset))
-    },
-  )
+  app.post('/list', { config: { fields: productPageFields } }, async (req) => {
+    const { limit, offset, productId } = productPageOf(req.fields)
+    return ok(productQuestions(db, productId, limit, offset))
+  })
 
   /**
    * A question of the caller: about a product when `productId` names one, else to the experts.
@@ -45,22 +79,108 @@ export default controller('expertCourse', async (app) => {
     },
     async (req) => {
       const caller = assertOwn(req, req.fields.userId)
-      const content = typeof req.fields.content === 'string' ? req.fields.content.trim() : ''
-      if (!content) fail('请输入提问内容')
-      if (content.length > MAX_QUESTION_LENGTH) fail(`提问内容不能超过${MAX_QUESTION_LENGTH}字`)
+      const content = writtenText(
+        req.fields.content,
+        '请输入提问内容',
+        MAX_QUESTION_LENGTH,
+        `提问内容不能超过${MAX_QUESTION_LENGTH}字`,
+      )
       const anonymous = optionalInt(req.fields.anonymous, 'anonymous') ?? 0
       if (anonymous !== 0 && anonymous !== 1) throw badInput('参数 anonymous 不正确')
       const productId = optionalInt(req.fields.productId, 'productId') ?? null
-      if (productId !== null) {
-        const offered = q(db, 'SELECT 1 FROM products WHERE id = ? AND state = 1').get(productId)
-        if (!offered) fail('商品不存在或已下架')
-      }
-      const info = q(
+      if (productId !== null && !productOnSale(db, productId)) fail('商品不存在或已下架')
+      const id = addQuestion(
         db,
-        `INSERT INTO questions (user_id, product_id, anonymous, content, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(caller.userId, productId, anonymous, content, dateTimeText())
-      return ok({ id: Number(info.lastInsertRowid) })
+        { userId: caller.userId, productId, anonymous, content },
+        dateTimeText(),
+      )
+      return ok({ id })
+    },
+  )
+
+  /** The first courses of the expert home, with the cover as `imgUrl`. */
+  app.post('/expertCourse', { config: { fields: pageFields } }, async (req) => {
+    const { limit, offset } = pageOf(req.fields.page)
+    return ok(
+      coursePage(db, '', limit, offset).map(({ videoUrl, ...course }) => ({
+        ...course,
+        video_url: videoUrl,
+      })),
+    )
+  })
+
+  /** One course with its video path. */
+  app.get('/getById', { config: { fields: idFields('id') } }, async (req) => {
+    const course = courseById(db, requiredId(req.fields.id, 'id'))
+    if (!course) fail('课程不存在')
+    const { videoUrl, ...rest } = course
+    return ok({ ...rest, video_url: videoUrl })
+  })
+
+  /** A page of the newest answers to the questions to the experts. */
+  app.post('/newQuesAndAnsw', { config: { fields: pageFields } }, async (req) => {
+    const { limit, offset } = pageOf(req.fields.page)
+    return ok(latestAnswers(db, limit, offset))
+  })
+
+  /** The disease types, as a bare list. */
+  app.get('/getDiseaseType', async () => diseaseTypes(db))
+
+  /** The sub-types of a disease type, as a bare list. */
+  app.get('/getTypeSublevelByParentId', { config: { fields: idFields('parentId') } }, async (req) =>
+    diseaseSubTypes(db, requiredId(req.fields.parentId, 'parentId')),
+  )
+
+  /** The entries of a sub-type, as a bare list. */
+  app.get('/detailSublevelByParentId', { config: { fields: idFields('typeId') } }, async (req) =>
+    diseaseEntries(db, requiredId(req.fields.typeId, 'typeId')),
+  )
+
+  /** The caller's own questions to the experts with their answers, as a bare list. */
+  app.get(
+    '/myQuiz',
+    { config: { auth: true, fields: { type: 'object', properties: { userId: idText } } } },
+    async (req) => ownQuestions(db, assertOwn(req, req.fields.userId).userId),
+  )
+
+  /** The questions the caller answered, with the caller's answers, as a bare list. */
+  app.get(
+    '/getMyAnswer',
+    { config: { auth: true, fields: { type: 'object', properties: { userId: idText } } } },
+    async (req) => ownAnswers(db, assertOwn(req, req.fields.userId).userId),
+  )
+
+  /** A question or an answer by id, with the answers to it. */
+  app.get('/getQuestions', { config: { fields: idFields('id') } }, async (req) => {
+    const found = lookup(db, requiredId(req.fields.id, 'id'))
+    if (!found) fail('问题不存在')
+    return ok(found)
+  })
+
+  /** The caller's answer to a question to the experts (`id` the question). */
+  app.post(
+    '/sendAnsw',
+    {
+      config: {
+        auth: true,
+        fields: {
+          type: 'object',
+          properties: { id: idText, content: { type: 'string' }, userId: idText },
+        },
+      },
+    },
+    async (req) => {
+      const caller = assertOwn(req, req.fields.userId)
+      const questionId = optionalInt(req.fields.id, 'id')
+      if (questionId === undefined || !isExpertQuestion(db, questionId)) fail('问题不存在')
+      const content = writtenText(
+        req.fields.content,
+        '请输入回答内容',
+        MAX_ANSWER_LENGTH,
+        `回答内容不能超过${MAX_ANSWER_LENGTH}字`,
+      )
+      const id = addAnswer(db, { userId: caller.userId, questionId, content }, dateTimeText())
+      return ok({ id })
     },
   )
 })
