@@ -16,7 +16,9 @@ import { refuse, Refusal } from './envelope'
 import { mergeFields, type Fields, type FieldsSchema } from './fields'
 import { fileRoutes } from './files'
 import { loggerOptions, type LogStream } from './logging'
+import { setHashConcurrency } from './passwords'
 import { routeModules } from './routes'
+import { clientErrorHandler, securityHeaders } from './security'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +86,9 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Fastif
     keepAliveTimeout: 10_000,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // the client's address for the attempt limits, from these proxies' X-Forwarded-For only
+    trustProxy: config.trustProxy || false,
+    clientErrorHandler,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true } },
   })
@@ -92,6 +97,8 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Fastif
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorateRequest('fields', null as unknown as Fields)
+  setHashConcurrency(config.passwordHashConcurrency)
+  app.addHook('onSend', securityHeaders(config))
   app.addHook('onClose', async () => {
     db.close()
   })

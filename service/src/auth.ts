@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { q, type Db } from './db'
 import { BLOCKED, NOT_LOGGED_IN, Refusal } from './envelope'
 import { isRecord } from './fields'
+import { nowMs } from './time'
 
 /** The user a request speaks for, from its session token. */
 export interface Caller {
@@ -22,7 +23,7 @@ export function issueSession(app: FastifyInstance, userId: number): string {
   return issueSessionIn(app.db, userId, app.config.sessionDays)
 }
 
-export function issueSessionIn(db: Db, userId: number, days: number, now = Date.now()): string {
+export function issueSessionIn(db: Db, userId: number, days: number, now = nowMs()): string {
   const token = randomBytes(32).toString('base64url')
   q(db, 'DELETE FROM sessions WHERE expires_ms <= ?').run(now)
   q(
@@ -65,7 +66,7 @@ function lookup(req: FastifyRequest): (Caller & { blocked: boolean }) | null {
     `SELECT s.id AS sessionId, s.user_id AS userId, u.blocked AS blocked
        FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_ms > ?`,
-  ).get(hashToken(token), Date.now()) as SessionRow | undefined
+  ).get(hashToken(token), nowMs()) as SessionRow | undefined
   if (!row) return null
   return { userId: row.userId, sessionId: row.sessionId, blocked: row.blocked === 1 }
 }

@@ -1,8 +1,10 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { accountLimits, count, takeBack } from './attempts'
 import { q, type Db } from './db'
 import { Refusal } from './envelope'
 import { smsSender, type CodePurpose } from './sandbox/sms'
+import { nowMs } from './time'
 
 /** Text-message codes: 6 digits, 5 minutes, bound to phone and purpose, single use, 5 tries. */
 export const CODE_TTL_MS = 5 * 60_000
@@ -44,20 +46,33 @@ function reserve(db: Db, phone: string, purpose: CodePurpose, code: string, now:
   })()
 }
 
-/** Makes a fresh code for a phone and purpose and delivers it; a refusal when a limit is reached. */
+/**
+ * Makes a fresh code for a phone and purpose and delivers it; a refusal when a limit of the phone or of
+ * the requesting address is reached.
+ */
 export async function sendCode(
   app: FastifyInstance,
   phone: string,
   purpose: CodePurpose,
+  address: string,
 ): Promise<void> {
+  const limits = accountLimits(app.config)
+  const ticket = count(app.db, [
+    [limits.codeSendAddressHour, address],
+    [limits.codeSendAddressDay, address],
+  ])
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const reserved = reserve(app.db, phone, purpose, code, Date.now())
-  if ('refused' in reserved) throw new Refusal(reserved.refused)
+  const reserved = reserve(app.db, phone, purpose, code, nowMs())
+  if ('refused' in reserved) {
+    takeBack(app.db, ticket)
+    throw new Refusal(reserved.refused)
+  }
   try {
     await smsSender(app).send(phone, code, purpose)
   } catch (err) {
     // an undelivered code neither works nor counts against the limits
     q(app.db, 'DELETE FROM sms_codes WHERE id = ?').run(reserved.id)
+    takeBack(app.db, ticket)
     throw err
   }
 }
@@ -75,7 +90,7 @@ interface CodeRow {
  * A wrong code costs a try; after the fifth the code is void.
  */
 export function useCode(db: Db, phone: string, purpose: CodePurpose, typed: string): boolean {
-  const now = Date.now()
+  const now = nowMs()
   return db.transaction(() => {
     const row = db
       .prepare(

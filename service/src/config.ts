@@ -30,6 +30,23 @@ export interface ServiceConfig {
   /** largest upload accepted, per kind of file (bytes) */
   uploadPictureMaxBytes: number
   uploadVideoMaxBytes: number
+  /** attempt limits of the account paths (per phone and per client address) */
+  limits: {
+    lockMinutes: number
+    passwordPhoneFailures: number
+    passwordAddressFailures: number
+    codeLoginAddressFailures: number
+    codeSendAddressPerHour: number
+    codeSendAddressPerDay: number
+    wxLoginAddressPerHour: number
+  }
+  /** scrypt runs at once at most; the rest wait their turn */
+  passwordHashConcurrency: number
+  /** addresses of reverse proxies whose `X-Forwarded-For` names the client; empty: none */
+  trustProxy: string
+  /** bases the H5 build was given for the service and the file host, allowed by its content policy */
+  webApiServer: string
+  webFileServer: string
 }
 
 type Env = Record<string, string | undefined>
@@ -47,6 +64,19 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new Error(`setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
   }
   return value
+}
+
+/** The scheme, host and port of an address setting; "" when unset. */
+function origin(env: Env, name: string): string {
+  const raw = env[name]?.trim()
+  if (!raw) return ''
+  try {
+    const url = new URL(raw)
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin
+  } catch {
+    // reported below
+  }
+  throw new Error(`setting ${name} must be an http(s) address, got "${raw}"`)
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -79,5 +109,18 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     wxPayKey: text(env, 'WXPAY_KEY', ''),
     uploadPictureMaxBytes: integer(env, 'UPLOAD_PICTURE_MAX_KB', 10 * 1024, 1, 1024 * 1024) * 1024,
     uploadVideoMaxBytes: integer(env, 'UPLOAD_VIDEO_MAX_KB', 50 * 1024, 1, 4 * 1024 * 1024) * 1024,
+    limits: {
+      lockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
+      passwordPhoneFailures: integer(env, 'LOGIN_PHONE_MAX_FAILURES', 5, 1, 1000),
+      passwordAddressFailures: integer(env, 'LOGIN_ADDRESS_MAX_FAILURES', 30, 1, 100_000),
+      codeLoginAddressFailures: integer(env, 'CODE_LOGIN_ADDRESS_MAX_FAILURES', 20, 1, 100_000),
+      codeSendAddressPerHour: integer(env, 'CODE_ADDRESS_PER_HOUR', 20, 1, 100_000),
+      codeSendAddressPerDay: integer(env, 'CODE_ADDRESS_PER_DAY', 50, 1, 100_000),
+      wxLoginAddressPerHour: integer(env, 'WX_LOGIN_ADDRESS_PER_HOUR', 30, 1, 100_000),
+    },
+    passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
+    trustProxy: text(env, 'TRUST_PROXY', ''),
+    webApiServer: origin(env, 'VITE_API_SERVER'),
+    webFileServer: origin(env, 'VITE_FILE_SERVER'),
   }
 }

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fileTypeFromBuffer } from 'file-type'
 import { q } from './db'
 import { Refusal } from './envelope'
 import { dateTimeText } from './time'
@@ -132,26 +133,40 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   })
 }
 
-/** What a file's first bytes say it is; only pictures and videos are recognised. */
-export function sniff(head: Buffer): { ext: string; mime: string } | null {
-  const at = (offset: number, text: string) =>
-    head.length >= offset + text.length &&
-    head.toString('latin1', offset, offset + text.length) === text
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
-    return { ext: '.jpg', mime: 'image/jpeg' }
-  }
-  if (at(0, '\x89PNG\r\n\x1a\n')) return { ext: '.png', mime: 'image/png' }
-  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { ext: '.gif', mime: 'image/gif' }
-  if (at(0, 'RIFF') && at(8, 'WEBP')) return { ext: '.webp', mime: 'image/webp' }
-  if (at(4, 'ftyp')) {
-    if (at(8, 'qt  ')) return { ext: '.mov', mime: 'video/quicktime' }
-    if (at(8, '3gp') || at(8, '3g2')) return { ext: '.3gp', mime: 'video/3gpp' }
-    return { ext: '.mp4', mime: 'video/mp4' }
-  }
-  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) {
-    return { ext: '.webm', mime: 'video/webm' }
-  }
-  return null
+/** What an upload may be, by the type its content shows: pictures and videos the screens can show. */
+const ACCEPTED: Record<string, { ext: string; mime: string }> = {
+  'image/jpeg': { ext: '.jpg', mime: 'image/jpeg' },
+  'image/png': { ext: '.png', mime: 'image/png' },
+  'image/gif': { ext: '.gif', mime: 'image/gif' },
+  'image/webp': { ext: '.webp', mime: 'image/webp' },
+  'video/mp4': { ext: '.mp4', mime: 'video/mp4' },
+  'video/quicktime': { ext: '.mov', mime: 'video/quicktime' },
+}
+/** pictures phones take that the screens' web views cannot all draw */
+const UNSHOWN_PICTURES = new Set(['image/heic', 'image/heif', 'image/avif'])
+
+export const NOT_MEDIA = '只能上传 JPG、PNG、GIF、WebP 图片或 MP4、MOV 视频'
+export const UNSHOWN_PICTURE = '暂不支持 HEIC/AVIF 图片，请选择 JPG、PNG、GIF 或 WebP 图片'
+
+/** The type a file's content shows, when it is one we keep; else the refusal to answer with. */
+export async function mediaType(
+  content: Buffer,
+): Promise<{ ext: string; mime: string } | { refused: string }> {
+  const found = await fileTypeFromBuffer(content)
+  const kind = found && ACCEPTED[found.mime]
+  if (kind) return kind
+  return { refused: found && UNSHOWN_PICTURES.has(found.mime) ? UNSHOWN_PICTURE : NOT_MEDIA }
+}
+
+/**
+ * Errors of reading a multipart body that its sender caused (no boundary, cut short, malformed parts)
+ * become a 400 refusal; the plugin's own 4xx errors and refusals pass as they are.
+ */
+export function brokenUpload(err: unknown): never {
+  if (err instanceof Refusal) throw err
+  const status = (err as { statusCode?: unknown } | null)?.statusCode
+  if (typeof status === 'number' && status >= 400 && status < 500) throw err
+  throw new Refusal('上传内容不完整或格式不正确', { status: 400 })
 }
 
 export interface StoredFile {
@@ -167,8 +182,8 @@ export async function storeFile(
   content: Buffer,
   ownerId: number | null,
 ): Promise<StoredFile> {
-  const kind = sniff(content.subarray(0, 16))
-  if (!kind) throw new Refusal('只能上传图片或视频', { status: 400 })
+  const kind = await mediaType(content)
+  if ('refused' in kind) throw new Refusal(kind.refused, { status: 415 })
   const stamp = dateTimeText()
   const folder = `${UPLOAD_DIR}/${stamp.slice(0, 4)}/${stamp.slice(5, 7)}`
   const name = `${randomBytes(16).toString('hex')}${kind.ext}`
@@ -192,20 +207,30 @@ export async function readUpload(
 ): Promise<{ fields: Record<string, string>; files: StoredFile[] }> {
   if (!req.isMultipart()) throw new Refusal('请选择要上传的文件', { status: 400 })
   const fields: Record<string, string> = {}
-  const files: StoredFile[] = []
-  for await (const part of req.parts()) {
-    if (part.type === 'field') {
-      if (!['__proto__', 'constructor', 'prototype'].includes(part.fieldname)) {
-        fields[part.fieldname] = String(part.value)
+  const contents: Buffer[] = []
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (!['__proto__', 'constructor', 'prototype'].includes(part.fieldname)) {
+          fields[part.fieldname] = String(part.value)
+        }
+        continue
       }
-      continue
+      const content = await part.toBuffer()
+      if (opts.field && part.fieldname !== opts.field) continue
+      if (contents.length >= (opts.maxFiles ?? 9))
+        throw new Refusal('文件数量过多', { status: 400 })
+      contents.push(content)
     }
-    if (opts.field && part.fieldname !== opts.field) {
-      await part.toBuffer()
-      continue
-    }
-    if (files.length >= (opts.maxFiles ?? 9)) throw new Refusal('文件数量过多', { status: 400 })
-    files.push(await storeFile(req.server, await part.toBuffer(), opts.ownerId))
+  } catch (err) {
+    brokenUpload(err)
   }
+  // stored once the whole body was read and every file found acceptable: a refused request keeps nothing
+  for (const content of contents) {
+    const kind = await mediaType(content)
+    if ('refused' in kind) throw new Refusal(kind.refused, { status: 415 })
+  }
+  const files: StoredFile[] = []
+  for (const content of contents) files.push(await storeFile(req.server, content, opts.ownerId))
   return { fields, files }
 }

@@ -11,12 +11,49 @@ function options(n: number, r: number, p: number): ScryptOptions {
   return { N: n, r, p, maxmem: 128 * n * r * 2 + 1024 * 1024 }
 }
 
+/** Runs tasks with at most `slots` at once (changeable), the others in the order they came. */
+export function boundedQueue(slots: number) {
+  let running = 0
+  const waiting: (() => void)[] = []
+  return {
+    set slots(value: number) {
+      slots = value
+    },
+    async run<T>(task: () => Promise<T>): Promise<T> {
+      if (running < slots) running += 1
+      else await new Promise<void>((resolve) => waiting.push(resolve))
+      try {
+        return await task()
+      } finally {
+        // a finished task hands its slot to the next in line
+        const next = waiting.shift()
+        if (next) next()
+        else running -= 1
+      }
+    },
+  }
+}
+
+/**
+ * scrypt runs on libuv's thread pool (4 threads by default), which file reads and writes share; at
+ * N = 2^17 one hash takes 128 MiB and a few hundred ms of a thread. Two at once leave half the pool to
+ * everyone else and cap the memory at 256 MiB; a burst of logins waits its turn instead.
+ */
+const hashing = boundedQueue(2)
+
+export function setHashConcurrency(slots: number): void {
+  hashing.slots = slots
+}
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options(n, r, p), (err, key) =>
-      err ? reject(err) : resolve(key),
-    )
-  })
+  return hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options(n, r, p), (err, key) =>
+          err ? reject(err) : resolve(key),
+        )
+      }),
+  )
 }
 
 function format(n: number, salt: Buffer, key: Buffer): string {

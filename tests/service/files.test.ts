@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ok } from '../../service/src/envelope'
-import { readUpload } from '../../service/src/files'
+import { NOT_MEDIA, readUpload } from '../../service/src/files'
 import { startService, type TestService } from './support'
 
 const PICTURE = 'product-large-yellow-croaker.jpg'
@@ -167,8 +167,8 @@ describe('uploads', () => {
       },
     ])
     const res = await s.app.inject({ method: 'POST', url: '/test/upload', ...form })
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ success: false, msg: '只能上传图片或视频' })
+    expect(res.statusCode).toBe(415)
+    expect(res.json()).toMatchObject({ success: false, msg: NOT_MEDIA })
   })
 })
 

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../../service/src/auth'
+import { NOT_MEDIA } from '../../service/src/files'
 import { BUYER, startService, userIdOf, type TestService } from './support'
 import { JPEG, MP4, PNG, upload } from './upload-support'
 
@@ -48,12 +49,7 @@ describe('uploadFiles', () => {
   )
 
   it.each([
-    [
-      'a text file named .jpg',
-      Buffer.from('just some text, not a picture'),
-      {},
-      '只能上传图片或视频',
-    ],
+    ['a text file named .jpg', Buffer.from('just some text, not a picture'), {}, NOT_MEDIA],
     ['a picture over the picture limit', Buffer.concat([PNG, Buffer.alloc(2048)]), {}, '文件过大'],
     ['a video over the video limit', Buffer.concat([MP4, Buffer.alloc(9 * 1024)]), {}, '文件过大'],
     ['a file in another field', PNG, { field: 'file' }, '请选择要上传的文件'],

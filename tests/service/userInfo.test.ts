@@ -7,7 +7,11 @@ let s: TestService
 let nextPhone = 13900000000
 
 beforeAll(async () => {
-  s = await startService({ env: { SANDBOX: '1' }, captureLogs: true })
+  // one address sends every code of this file: its own ceilings are tested in attempts.test.ts
+  s = await startService({
+    env: { SANDBOX: '1', CODE_ADDRESS_PER_HOUR: '1000', CODE_ADDRESS_PER_DAY: '1000' },
+    captureLogs: true,
+  })
 })
 afterAll(() => s.close())
 afterEach(() => {

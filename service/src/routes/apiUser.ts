@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { createUser, isUniqueViolation, sessionReply, userById, userByOpenid } from '../accounts'
+import { accountLimits, count } from '../attempts'
 import { callerOf } from '../auth'
 import { q } from '../db'
 import { ok, Refusal } from '../envelope'
@@ -37,6 +38,7 @@ function avatar(value: string): string {
 
 export default controller('apiUser', async (app) => {
   const db = app.db
+  const limits = accountLimits(app.config)
 
   /** One-tap WeChat login: finds or creates the user of the open id and keeps the WeChat profile. */
   app.route({
@@ -53,6 +55,8 @@ export default controller('apiUser', async (app) => {
       },
     },
     handler: async (req) => {
+      // every WeChat login counts, since each may create an account
+      count(db, [[limits.wxLoginAddress, req.ip]])
       const openid = verifiedOpenid(app, req.fields)
       const nickname = field(req.fields, 'nickName').slice(0, 64)
       const headImg = avatar(field(req.fields, 'headImg'))

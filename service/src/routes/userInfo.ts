@@ -9,7 +9,8 @@ import {
   sessionReply,
   userByPhone,
 } from '../accounts'
-import { assertOwn, assertOwnMerchant } from '../auth'
+import { accountLimits, count, failed, reset, takeBack } from '../attempts'
+import { assertOwn, assertOwnMerchant, endSession, tokenOf } from '../auth'
 import { sendCode, useCode } from '../codes'
 import { q } from '../db'
 import { ok, Refusal } from '../envelope'
@@ -94,6 +95,7 @@ const FARM_COLUMNS = `id, user_id AS userId, address, name, variety, num, frame,
 export default controller('userInfo', async (app) => {
   const db = app.db
   const both = ['GET', 'POST'] as ('GET' | 'POST')[]
+  const limits = accountLimits(app.config)
 
   /** A route that sends a code for `purpose` to the phone, once `check` lets the phone through. */
   function codeRoute(url: string, purpose: CodePurpose, check: (phone: string) => void) {
@@ -104,7 +106,7 @@ export default controller('userInfo', async (app) => {
       handler: async (req) => {
         const phone = mobile(req)
         check(phone)
-        await sendCode(app, phone, purpose)
+        await sendCode(app, phone, purpose, req.ip)
         return ok(null)
       },
     })
@@ -115,8 +117,15 @@ export default controller('userInfo', async (app) => {
     url: '/userLoginPhonePassword',
     config: { fields: schema({ phone: short, password: short }) },
     handler: async (req) => {
-      const user = await checkPassword(app, text(req, 'phone'), secret(req, 'password'))
-      if (!user) refuse('手机号或密码错误')
+      const phone = text(req, 'phone')
+      const ticket = count(db, [
+        [limits.passwordPhone, phone],
+        [limits.passwordAddress, req.ip],
+      ])
+      const user = await checkPassword(app, phone, secret(req, 'password'))
+      if (!user) refuse(failed(db, ticket) ?? '手机号或密码错误')
+      takeBack(db, ticket)
+      reset(db, [limits.passwordPhone, phone])
       return sessionReply(app, user)
     },
   })
@@ -131,7 +140,11 @@ export default controller('userInfo', async (app) => {
     handler: async (req) => {
       const phone = mobile(req)
       if (!text(req, 'code')) refuse('请输入验证码')
-      if (!useCode(db, phone, 'login', text(req, 'code'))) refuse('验证码错误或已过期')
+      const ticket = count(db, [[limits.codeLoginAddress, req.ip]])
+      if (!useCode(db, phone, 'login', text(req, 'code'))) {
+        refuse(failed(db, ticket) ?? '验证码错误或已过期')
+      }
+      takeBack(db, ticket)
       let user = userByPhone(db, phone)
       if (!user) {
         try {
@@ -190,6 +203,13 @@ export default controller('userInfo', async (app) => {
       })()
       return ok(null)
     },
+  })
+
+  /** Ends the session of the token the call carries; without a live session there is nothing to end. */
+  app.post('/logout', async (req) => {
+    const token = tokenOf(req)
+    if (token) endSession(app, token)
+    return ok(null)
   })
 
   /** The caller's merchant records (at most one). */
