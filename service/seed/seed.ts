@@ -10,6 +10,7 @@ import addresses from './addresses'
 import catalogue from './catalogue'
 import experts from './experts'
 import home from './home'
+import information from './information'
 import listings from './listings'
 import marketplace from './marketplace'
 
@@ -35,7 +36,16 @@ export interface SeedArea {
  * The demo data set, in order. Later areas (articles, price data, courses, questions, listings)
  * add their module here.
  */
-export const areas: SeedArea[] = [accounts, home, catalogue, marketplace, addresses, listings, experts]
+export const areas: SeedArea[] = [
+  accounts,
+  home,
+  catalogue,
+  marketplace,
+  addresses,
+  listings,
+  experts,
+  information,
+]
 
 /** Copies the seeded pictures into the data folder and records them as files. */
 function copyPictures(db: Db, dataDir: string, createdAt: string): Set<string> {

@@ -1,10 +1,12 @@
 import address from './address'
 import allOrder from './allOrder'
+import article from './article'
 import orderAdmin from './orderAdmin'
 import bannerAdmin from './bannerAdmin'
 import brand from './brand'
 import classify from './classify'
 import config from './config'
+import culture from './culture'
 import expertCourse from './expertCourse'
 import expertCourseAdmin from './expertCourseAdmin'
 import questionsAdmin from './questionsAdmin'
@@ -30,6 +32,8 @@ export const routeModules: RouteModule[] = [
   bannerAdmin,
   brand,
   priceIndices,
+  article,
+  culture,
   expertCourse,
   expertCourseAdmin,
   questionsAdmin,

@@ -1,0 +1,3 @@
+import { articleController } from './articleController'
+
+export default articleController('article', 'articleList')
