@@ -2,7 +2,7 @@
  * `/fisheries/classify/…`: one function a path, stating its method and request form; screens call these
  * and never name a path or a content type.
  */
-import { postJson } from '../common/http'
+import { postJson, uploadFile } from '../common/http'
 import type { Envelope, Page } from '../common/records'
 
 /** One display switch record; the screens read `val` of the first. */
@@ -13,4 +13,12 @@ export interface SetlistRow {
 /** The display switches (JSON post with a paging record). */
 export function setlist(page: Page): Promise<Envelope<SetlistRow[]>> {
   return postJson('/fisheries/classify/setlist', { page })
+}
+
+/**
+ * Uploads one local file (multipart, the file in the field "pPictures", no other field): the reply, a
+ * JSON text, parsed when it is one; `data[0]` is the stored path.
+ */
+export function uploadFiles(localPath: string): Promise<Envelope<unknown> | string> {
+  return uploadFile<Envelope<unknown>>('/fisheries/classify/uploadFiles', localPath, 'pPictures')
 }

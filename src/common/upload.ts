@@ -2,11 +2,9 @@
  * Picking pictures and videos and uploading them: one multipart request per file, the file in the field
  * "pPictures", all started at once; each reply is a JSON text whose `data[0]` is the stored path.
  */
-import { accepted, uploadFile } from './http'
+import { uploadFiles } from '../api/classify'
+import { isRefusal, REFUSAL_FALLBACK } from './http'
 import type { Envelope } from './records'
-
-export const UPLOAD_PATH = '/fisheries/classify/uploadFiles'
-export const UPLOAD_FIELD = 'pPictures'
 
 /** The system image picker, compressed, album or camera: the local addresses in the order picked. */
 export function pickPictures(count: number): Promise<string[]> {
@@ -35,21 +33,34 @@ export function pickVideo(): Promise<string> {
   })
 }
 
+/** How one upload ended: the stored path, a refusal with the service's message, or a transport failure. */
+export type UploadOutcome = { path: string } | { refused: string } | { failed: true }
+
+/** Uploads one local file and tells how it ended; shows nothing. */
+export async function uploadOutcome(localPath: string): Promise<UploadOutcome> {
+  let body: unknown
+  try {
+    body = await uploadFiles(localPath)
+  } catch {
+    return { failed: true }
+  }
+  const data = body && typeof body === 'object' ? (body as Envelope<unknown>).data : undefined
+  const first = Array.isArray(data) ? data[0] : undefined
+  if (isRefusal(body) || typeof first !== 'string' || first === '') {
+    const msg = body && typeof body === 'object' ? (body as Envelope).msg : ''
+    return { refused: typeof msg === 'string' && msg ? msg : REFUSAL_FALLBACK }
+  }
+  return { path: first }
+}
+
 /**
  * Uploads one local file: its stored path, or null when the upload failed or was refused (a refusal
  * shows the service's message; a transport failure shows nothing).
  */
 export async function uploadOne(localPath: string): Promise<string | null> {
-  let body: unknown
-  try {
-    body = await uploadFile<Envelope<unknown>>(UPLOAD_PATH, localPath, UPLOAD_FIELD)
-  } catch {
-    return null
-  }
-  if (!body || typeof body !== 'object' || !accepted(body)) return null
-  const data = (body as Envelope<unknown>).data
-  const first = Array.isArray(data) ? data[0] : undefined
-  return typeof first === 'string' && first !== '' ? first : null
+  const outcome = await uploadOutcome(localPath)
+  if ('refused' in outcome) uni.showToast({ title: outcome.refused, icon: 'none' })
+  return 'path' in outcome ? outcome.path : null
 }
 
 /**
