@@ -186,7 +186,7 @@ export function checkDependencies(root, ts) {
   }
 
   // every run-time package used
-  const used = new Set(easycomPackages(root))
+  const used = new Set([...easycomPackages(root), ...serviceNeeds.keys()])
   for (const [file, imports] of importsByFile) {
     if (!APP_DIRS.some((dir) => rel(file).startsWith(`${dir}/`))) continue
     for (const { specifier } of imports) {

@@ -1,7 +1,10 @@
 #!/usr/bin/env node
-// `npm test`: lint, type-check, Vitest (unit, page and service tests), then the browser journeys.
-// Every stage runs even when an earlier one fails; the last line of output is `N passed, N failed`
-// over everything that ran (lint and type-check count as one each, tests and journeys one by one).
+// `npm test`: installs the packages when node_modules is missing or stale, then checks the declared
+// dependencies, lint, type-check, Vitest (unit, page and service tests) and the browser journeys
+// (finding or installing Chromium first). Every stage runs even when an earlier one fails; the last
+// line of output is `N passed, N failed` over everything that ran (the dependency check, lint and
+// type-check count as one each, tests and journeys one by one). Without Chromium the journeys'
+// stage stops with one line saying what to install and counts as one failure.
 //
 // Journey contract: `node scripts/e2e.mjs` streams its progress, prints `N passed, N failed` as its
 // last line and exits non-zero when any journey failed.
@@ -10,6 +13,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ensurePackages, prepareChromium } from './setup.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const bin = (name) => path.join(root, 'node_modules', '.bin', name)
@@ -95,7 +99,15 @@ async function journeys() {
     console.log('scripts/e2e.mjs is not present: no journeys to run')
     return { name: 'journeys', passed: 0, failed: 0, note: 'skipped: scripts/e2e.mjs not present' }
   }
-  const { code, out } = await run(process.execPath, [script], { capture: true })
+  const browser = prepareChromium()
+  if (browser.missing) {
+    console.log(browser.missing)
+    return { name: 'journeys', passed: 0, failed: 1, note: 'Chromium not found' }
+  }
+  const { code, out } = await run(process.execPath, [script], {
+    capture: true,
+    env: { CHROME_PATH: browser.path },
+  })
   const last = out.trimEnd().split('\n').pop() ?? ''
   const match = COUNT_LINE.exec(last)
   let passed = match ? Number(match[1]) : 0
@@ -111,7 +123,18 @@ async function journeys() {
   return { name: 'journeys', passed, failed, note }
 }
 
+try {
+  ensurePackages()
+} catch (err) {
+  console.log(err.message)
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
+
 const results = []
+results.push(
+  await check('dependencies', process.execPath, [path.join(root, 'scripts', 'check-deps.mjs')]),
+)
 results.push(await check('lint', 'npm', ['run', '--silent', 'lint']))
 results.push(await check('typecheck', 'npm', ['run', '--silent', 'typecheck']))
 results.push(await vitest())
@@ -121,7 +144,7 @@ banner('summary')
 for (const r of results) {
   const state = r.failed > 0 ? 'FAIL' : r.passed > 0 ? 'ok  ' : 'skip'
   const note = r.note ? `  (${r.note})` : ''
-  console.log(`${state}  ${r.name.padEnd(10)} ${r.passed} passed, ${r.failed} failed${note}`)
+  console.log(`${state}  ${r.name.padEnd(12)} ${r.passed} passed, ${r.failed} failed${note}`)
 }
 const passed = results.reduce((n, r) => n + r.passed, 0)
 const failed = results.reduce((n, r) => n + r.failed, 0)

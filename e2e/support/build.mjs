@@ -2,7 +2,7 @@
 // the sandbox on when missing or older than its sources, one build at a time through the lock folder,
 // a stamp file recording when the build started, .gz/.br beside each text asset. Runs take a private copy of the build so a rebuild started meanwhile cannot change files under
 // a running browser.
-import { spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import {
   cpSync,
   existsSync,
@@ -41,14 +41,52 @@ function newestSource() {
   return newest
 }
 
-function buildIsCurrent() {
-  if (!existsSync(path.join(webRoot, 'index.html')) || !existsSync(stampFile)) return false
+/** Why the build needs making again, or null when it is current. */
+function staleReason() {
+  if (!existsSync(path.join(webRoot, 'index.html')) || !existsSync(stampFile)) {
+    return 'there is no build yet'
+  }
   try {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'))
-    return stamp.sandbox === true && stamp.startedAt >= newestSource()
+    if (stamp.sandbox !== true) return 'the build has the sandbox off'
+    return stamp.startedAt >= newestSource() ? null : 'the sources changed since the last build'
   } catch {
-    return false
+    return 'its stamp is unreadable'
   }
+}
+
+const buildIsCurrent = () => staleReason() === null
+
+// the build tool's closing advertisement for its hosting service
+const ADVERT = /uniCloud前端网页托管/
+
+/**
+ * Runs `uni build` with the sandbox on. With `show`, its output goes to this terminal as it comes,
+ * less the advertisement. Resolves with the exit code and the whole output.
+ */
+function uniBuild(show) {
+  return new Promise((resolve) => {
+    const child = spawn(path.join(root, 'node_modules', '.bin', 'uni'), ['build'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, VITE_SANDBOX: '1' },
+    })
+    let output = ''
+    const relay = (stream) => {
+      let rest = ''
+      return (chunk) => {
+        output += chunk
+        if (!show) return
+        const lines = (rest + chunk).split('\n')
+        rest = lines.pop() ?? ''
+        for (const line of lines) if (!ADVERT.test(line)) stream.write(`${line}\n`)
+      }
+    }
+    child.stdout.on('data', relay(process.stdout))
+    child.stderr.on('data', relay(process.stderr))
+    child.on('error', (err) => resolve({ code: 127, output: `${output}${err.message}\n` }))
+    child.on('close', (code) => resolve({ code: code ?? 1, output }))
+  })
 }
 
 function precompress(dir) {
@@ -98,19 +136,13 @@ async function withBuildLock(fn) {
 }
 
 /** Builds H5 with the sandbox on unless the build is current; the caller holds the lock. */
-function buildUnlessCurrent(log, stdio) {
-  if (buildIsCurrent()) return
-  log('building H5 (VITE_SANDBOX=1 uni build)…')
+async function buildUnlessCurrent(log, show) {
+  const reason = staleReason()
+  if (!reason) return
+  log(`building H5 with the sandbox on: ${reason} (VITE_SANDBOX=1 uni build)…`)
   const startedAt = Date.now()
-  const result = spawnSync(path.join(root, 'node_modules', '.bin', 'uni'), ['build'], {
-    cwd: root,
-    stdio,
-    encoding: 'utf8',
-    env: { ...process.env, VITE_SANDBOX: '1' },
-  })
-  if (result.status !== 0) {
-    throw new Error(`H5 build failed:\n${result.stdout ?? ''}${result.stderr ?? ''}`)
-  }
+  const { code, output } = await uniBuild(show)
+  if (code !== 0) throw new Error(show ? 'H5 build failed' : `H5 build failed:\n${output}`)
   precompress(webRoot)
   writeFileSync(stampFile, JSON.stringify({ sandbox: true, startedAt }))
 }
@@ -121,7 +153,7 @@ function buildUnlessCurrent(log, stdio) {
  */
 export async function ensureBuild(log = console.log) {
   if (buildIsCurrent()) return
-  await withBuildLock(async () => buildUnlessCurrent(log, 'inherit'))
+  await withBuildLock(() => buildUnlessCurrent(log, true))
 }
 
 /**
@@ -130,7 +162,7 @@ export async function ensureBuild(log = console.log) {
  */
 export async function snapshotBuild(log = console.log) {
   return withBuildLock(async () => {
-    buildUnlessCurrent(log, ['ignore', 'pipe', 'pipe'])
+    await buildUnlessCurrent(log, false)
     const copy = mkdtempSync(path.join(tmpdir(), 'lanxi-h5-'))
     cpSync(webRoot, copy, { recursive: true })
     return copy

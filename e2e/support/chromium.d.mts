@@ -1,4 +1,4 @@
 /** Path of the Chromium binary: CHROME_PATH, else chromium on PATH; throws when there is none. */
-export function findChromium(): string
+export function findChromium(env?: Record<string, string | undefined>): string
 /** Headless launch flags for Chromium. */
 export function launchArgs(): string[]

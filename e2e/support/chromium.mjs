@@ -5,10 +5,10 @@ import path from 'node:path'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
-export function findChromium() {
-  const given = process.env.CHROME_PATH?.trim()
+export function findChromium(env = process.env) {
+  const given = env.CHROME_PATH?.trim()
   if (given) return given
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     for (const name of NAMES) {
       const file = path.join(dir, name)
       try {

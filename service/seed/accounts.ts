@@ -3,12 +3,20 @@ import type { SeedArea } from './seed'
 
 /** The demo accounts named in the README; each logs in with the seed password. */
 export const DEMO_ACCOUNTS = [
-  { phone: '13800000001', nickname: '海风', type: 1, role: 'buyer', avatar: 'user-avatar-1.jpg' },
+  {
+    phone: '13800000001',
+    nickname: '海风',
+    type: 1,
+    role: 'buyer',
+    label: '买家',
+    avatar: 'user-avatar-1.jpg',
+  },
   {
     phone: '13800000002',
     nickname: '三都澳老陈',
     type: 2,
     role: 'merchant',
+    label: '商家',
     avatar: 'user-avatar-2.jpg',
   },
   {
@@ -16,6 +24,7 @@ export const DEMO_ACCOUNTS = [
     nickname: '渔排老林',
     type: 3,
     role: 'farmer',
+    label: '养殖户',
     avatar: 'user-avatar-3.jpg',
   },
 ] as const
@@ -58,7 +67,8 @@ const accounts: SeedArea = {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(farmer, '福建省宁德市蕉城区三都镇', '林建华', '大黄鱼', '60000', '24', '陈海生', ago(110))
 
-    return `${DEMO_ACCOUNTS.length + SHOP_OWNER_PHONES.length} 个账号`
+    const demo = DEMO_ACCOUNTS.map((a) => `${a.phone}（${a.label}）`).join('、')
+    return `演示账号 ${demo}，另有 ${SHOP_OWNER_PHONES.length} 个店主账号`
   },
 }
 
