@@ -13,6 +13,7 @@ import type {
   SettleEntry,
   TokenEntry,
 } from './records'
+import { config } from './config'
 import { laterOnThisPage } from './later'
 
 export type Stored<T> = T | ''
@@ -109,10 +110,18 @@ export function promptLoginIfMissing(userId: number | string): void {
   })
 }
 
-/** Logout: drops the session and the chosen address, clears the identity flags; every other key stays. */
+/**
+ * Logout: drops the session, this product's entry of the token list (so that later calls through the
+ * service client no longer speak for the user) and the chosen address, clears the identity flags; every
+ * other key stays.
+ */
 export function logout(): void {
   store.userinfoToken.remove()
   store.userinfo.remove()
+  const tokens = store.token.get()
+  if (Array.isArray(tokens)) {
+    store.token.set(tokens.filter((entry: TokenEntry | null) => !(entry && entry.pc === config.pc)))
+  }
   store.userAddress.remove()
   store.type.set('')
   store.typeT.set('')

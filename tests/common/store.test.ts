@@ -24,15 +24,18 @@ describe('store register', () => {
 })
 
 describe('logout', () => {
-  it('removes the session and address, empties the flags, keeps everything else', () => {
+  it("removes the session, this product's token and the address, empties the flags, keeps everything else", () => {
     const kept = {
-      token: [{ pc: 'wevo', token: 't' }],
       merchantId: 3,
       uesrID: 9,
       shopdata: [{ goodsId: 1 }],
       JiChuCfgParams: { pc: 'wevo', data: [] },
     }
     for (const [key, value] of Object.entries(kept)) uni.setStorageSync(key, value)
+    store.token.set([
+      { pc: 'wevo', token: 't' },
+      { pc: 'other', token: 'o' },
+    ])
     store.userinfo.set({ user: { id: 1 } })
     store.userinfoToken.set('t')
     store.userAddress.set({ province: '福建省' } as never)
@@ -48,6 +51,7 @@ describe('logout', () => {
     }
     for (const key of ['type', 'typeT', 'typeTC']) expect(uni.getStorageSync(key)).toBe('')
     for (const [key, value] of Object.entries(kept)) expect(uni.getStorageSync(key)).toEqual(value)
+    expect(store.token.get()).toEqual([{ pc: 'other', token: 'o' }])
     expect(identityMode()).toBe('plain')
   })
 })

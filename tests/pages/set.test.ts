@@ -76,14 +76,14 @@ describe('settings: rows', () => {
 
 describe('settings: logout', () => {
   const KEPT = {
-    token: [{ pc: 'wevo', token: 'tok-1' }],
     merchantId: 5,
     uesrID: 42,
     shopdata: [{ goodsId: 3, count: 2 }],
     JiChuCfgParams: { pc: 'wevo', data: [{ feild: 'a', value: 1 }] },
   }
+  const LOGOUT = '/fisheries/userInfo/logout'
 
-  it('removes the session, empties the flags, keeps the rest, then opens the login screen', async () => {
+  function loggedIn() {
     const u = currentFakeUni()
     u.storage.set('userinfo', { token: 'tok-1', id: 42, user: { id: 42 } })
     u.storage.set('userinfoToken', 'tok-1')
@@ -91,17 +91,33 @@ describe('settings: logout', () => {
     u.storage.set('type', 1)
     u.storage.set('typeT', 2)
     u.storage.set('typeTC', 3)
+    u.storage.set('token', [
+      { pc: 'other', token: 'tok-other' },
+      { pc: 'wevo', token: 'tok-1' },
+    ])
     for (const [key, value] of Object.entries(KEPT)) u.storage.set(key, value)
+    return u
+  }
+
+  it('ends the session at the service, drops the session and its token, keeps the rest, then opens the login screen', async () => {
+    const u = loggedIn()
+    u.reply(LOGOUT, { success: true, data: null })
     const page = await mountPage(ROUTE)
 
     await page.wrapper.get('.logout').trigger('tap')
     await page.flush()
+    const [call] = u.requestsTo(LOGOUT)
+    expect(u.requestsTo(LOGOUT)).toHaveLength(1)
+    expect(call).toMatchObject({ method: 'POST' })
+    expect(call.header.Authorization).toBe('Bearer tok-1')
     expect(['userinfo', 'userinfoToken', 'userAddress'].filter((k) => u.storage.has(k))).toEqual([])
     expect([u.storage.get('type'), u.storage.get('typeT'), u.storage.get('typeTC')]).toEqual([
       '',
       '',
       '',
     ])
+    // only this product's entry leaves the token list
+    expect(u.storage.get('token')).toEqual([{ pc: 'other', token: 'tok-other' }])
     for (const [key, value] of Object.entries(KEPT)) expect(u.storage.get(key), key).toEqual(value)
     expect(u.toasts).toEqual([expect.objectContaining({ title: '已退出', icon: 'none' })])
 
@@ -109,6 +125,29 @@ describe('settings: logout', () => {
     await page.flush()
     expect(u.navigations).toEqual([])
     vi.advanceTimersByTime(1)
+    await page.flush()
+    expect(u.navigations).toEqual([
+      expect.objectContaining({ kind: 'navigateTo', route: 'pages/logo/WeChatLogin' }),
+    ])
+  })
+
+  it.each([
+    [
+      'a service without the path',
+      (u: ReturnType<typeof currentFakeUni>) =>
+        u.reply(LOGOUT, { success: false, data: null, msg: '接口不存在' }, { statusCode: 404 }),
+    ],
+    ['a failed request', (u: ReturnType<typeof currentFakeUni>) => u.failTransport(LOGOUT)],
+  ])('logs out the same way with %s', async (_, script) => {
+    const u = loggedIn()
+    script(u)
+    const page = await mountPage(ROUTE)
+    await page.wrapper.get('.logout').trigger('tap')
+    await page.flush()
+    expect(u.storage.has('userinfo')).toBe(false)
+    expect(u.storage.get('token')).toEqual([{ pc: 'other', token: 'tok-other' }])
+    expect(u.toasts.map((t) => t.title)).toEqual(['已退出'])
+    vi.advanceTimersByTime(1000)
     await page.flush()
     expect(u.navigations).toEqual([
       expect.objectContaining({ kind: 'navigateTo', route: 'pages/logo/WeChatLogin' }),
