@@ -23,9 +23,9 @@ export function sanitizeHtml(html: unknown): string {
   return filter.process(html)
 }
 
-/** Gives every image tag of already sanitised HTML the full-width style. */
-export function fitImages(html: string): string {
-  return html.replace(/<img(?=[\s/>])/gi, `<img style="${IMG_STYLE}"`)
+/** Gives every image tag of already sanitised HTML the full-width style (or the given one). */
+export function fitImages(html: string, style = IMG_STYLE): string {
+  return html.replace(/<img(?=[\s/>])/gi, `<img style="${style}"`)
 }
 
 /** Sanitised, with every picture fitted: what the screens hand to `rich-text`. */

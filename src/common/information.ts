@@ -1,0 +1,226 @@
+/**
+ * The article screens of industry news and of culture and tourism: one list with banners, type tabs
+ * and a title search, and one article page, each set up with its collection's service paths.
+ */
+import { reactive } from 'vue'
+import { onLoad, onReachBottom } from '@dcloudio/uni-app'
+import type {
+  ArticleDetail,
+  ArticleRow,
+  ArticleType,
+  SearchFields,
+  TypeListFields,
+} from '../api/article'
+import * as bannerAdmin from '../api/bannerAdmin'
+import type { Banner } from '../api/bannerAdmin'
+import { lc } from './lc'
+import { createPage } from './paging'
+import type { Envelope, Page } from './records'
+import { fitImages, sanitizeHtml } from './sanitize'
+
+export const NETWORK_FAILURE = '网络异常，请稍后重试'
+
+/** A read that did not reach the service says so. */
+export function toastNetworkFailure(): void {
+  uni.showToast({ title: NETWORK_FAILURE, icon: 'none' })
+}
+
+/** The style every picture of an article body gets. */
+export const ARTICLE_IMG_STYLE = 'width:100% !important;height:auto !important;'
+
+/** Article HTML as shown: sanitised, then every picture at the full width of the text. */
+export function articleHtml(content: unknown): string {
+  return fitImages(sanitizeHtml(content), ARTICLE_IMG_STYLE)
+}
+
+/** A date-time text cut before its first "T"; a text without one stays whole. */
+export function cutDate(text: unknown): string {
+  return String(text ?? '').split('T')[0]
+}
+
+function listOf<T>(body: Envelope | null | undefined): T[] {
+  return Array.isArray(body?.data) ? (body.data as T[]) : []
+}
+
+/** The service paths and values that set the shared screens up for one collection. */
+export interface InfoSource {
+  bannerType: bannerAdmin.BannerType
+  typeList(page: Page): Promise<Envelope<ArticleType[]> | null>
+  list(fields: TypeListFields | SearchFields): Promise<Envelope<ArticleRow[]> | null>
+  /** the article page, relative to the list */
+  detailRoute: string
+}
+
+export const ARTICLE_PAGE_SIZE = 100
+export const TYPE_PAGE_SIZE = 10
+
+/**
+ * The list screen: call from the page's setup. Opening asks for the types, the articles of every type
+ * and the banners, in that order; once the types have arrived and the all-types call is over, the first
+ * type is selected as if tapped. A further page continues the list shown: the highlighted type after a
+ * tab, the last search after a search.
+ */
+export function useInfoList(source: InfoSource) {
+  const view = reactive({
+    tabLsit: [] as ArticleType[],
+    state: 0,
+    goodsNameID: '' as number | string,
+    bannerList: [] as Banner[],
+    pages: createPage(TYPE_PAGE_SIZE),
+    page: createPage(ARTICLE_PAGE_SIZE),
+    Listbox: [] as ArticleRow[],
+    isGet: false,
+    titleText: '',
+    /** the text of the last search, asked again for its further pages */
+    searchTitle: '',
+    /** which list a further page continues */
+    continues: 'search' as 'type' | 'search',
+    /** a list reply (or failure) has come: the end line shows from then on */
+    listSettled: false,
+  })
+
+  const rowsOf = (body: Envelope | null): ArticleRow[] =>
+    listOf<ArticleRow>(body).map((row) => ({
+      ...row,
+      url: lc.getImgUrl(row.url),
+      createTime: cutDate(row.createTime),
+    }))
+
+  function settled(): void {
+    view.listSettled = true
+  }
+
+  function loadType(): Promise<void> {
+    const page = { ...view.page }
+    return source
+      .list({ isCount: '', page, typeId: view.goodsNameID })
+      .then((body) => {
+        if (!body) return
+        const rows = rowsOf(body)
+        if (page.pageIndex === 1) view.Listbox.splice(0, view.Listbox.length, ...rows)
+        else view.Listbox.push(...rows)
+        view.isGet = rows.length >= page.pageSize
+      })
+      .catch(toastNetworkFailure)
+      .finally(settled)
+  }
+
+  function loadSearch(): Promise<void> {
+    const page = { ...view.page }
+    return source
+      .list({ isCount: '', page, typeId: '', title: view.searchTitle })
+      .then((body) => {
+        if (!body) return
+        const rows = rowsOf(body)
+        view.Listbox.push(...rows)
+        view.isGet = rows.length >= page.pageSize
+      })
+      .catch(toastNetworkFailure)
+      .finally(settled)
+  }
+
+  function Gettab(index: number): void {
+    const tab = view.tabLsit[index]
+    if (!tab) return
+    view.state = index
+    view.goodsNameID = tab.id
+    view.page.pageIndex = 1
+    view.continues = 'type'
+    void loadType()
+  }
+
+  function Getsousuo(): void {
+    view.Listbox.splice(0, view.Listbox.length)
+    view.page.pageIndex = 1
+    view.searchTitle = view.titleText
+    view.continues = 'search'
+    void loadSearch()
+  }
+
+  function GetDetails(row: ArticleRow): void {
+    uni.navigateTo({ url: `${source.detailRoute}?id=${row.id}` })
+  }
+
+  function setTitleText(text: string): void {
+    view.titleText = text
+  }
+
+  function Getbanner(): void {
+    bannerAdmin
+      .list({ ...view.pages }, source.bannerType)
+      .then((body) => {
+        const banners = listOf<Banner>(body).map((b) => ({ ...b, img: lc.getImgUrl(b.img) }))
+        view.bannerList.push(...banners)
+      })
+      .catch(toastNetworkFailure)
+  }
+
+  onLoad(() => {
+    let typesArrived = false
+    let allTypesOver = false
+    const selectFirst = () => {
+      if (typesArrived && allTypesOver) Gettab(0)
+    }
+    source
+      .typeList({ ...view.pages })
+      .then((body) => {
+        if (!body) return
+        view.tabLsit.push(...listOf<ArticleType>(body))
+        typesArrived = true
+        selectFirst()
+      })
+      .catch(toastNetworkFailure)
+    void loadSearch().then(() => {
+      allTypesOver = true
+      selectFirst()
+    })
+    Getbanner()
+  })
+
+  onReachBottom(() => {
+    if (!view.isGet) return
+    view.page.pageIndex += 1
+    void (view.continues === 'type' ? loadType() : loadSearch())
+  })
+
+  return { view, Gettab, Getsousuo, GetDetails, setTitleText }
+}
+
+export type InfoList = ReturnType<typeof useInfoList>
+
+/** The article page: call from the page's setup with the collection's detail call. */
+export function useInfoArticle(getById: (id: string) => Promise<Envelope<ArticleDetail>>) {
+  const view = reactive({
+    ZXid: '',
+    title: '',
+    timeout: '',
+    content: '',
+    /** the call did not reach the service: the page offers to try again */
+    failed: false,
+  })
+
+  function load(): void {
+    view.failed = false
+    getById(view.ZXid)
+      .then((body) => {
+        const detail = body?.data
+        if (!detail || typeof detail !== 'object') return
+        view.title = String(detail.title ?? '')
+        view.timeout = String(detail.createTime ?? '')
+        view.content = articleHtml(detail.content)
+      })
+      .catch(() => {
+        view.failed = true
+        toastNetworkFailure()
+      })
+  }
+
+  onLoad((query) => {
+    view.ZXid = String(query?.id ?? '')
+    load()
+  })
+
+  return { view, reload: load }
+}
+
+export type InfoArticle = ReturnType<typeof useInfoArticle>
