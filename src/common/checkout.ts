@@ -80,13 +80,15 @@ export function orderRequest(
   }
 }
 
+// The result replaces the confirmation screen, so going back cannot offer the same goods for a
+// second order.
 function paid(): void {
   uni.showModal({
     title: '提示',
     content: '支付成功',
     showCancel: false,
     success: () => {
-      laterOnThisPage(500, () => uni.navigateTo({ url: '/pages/index/paysucc', fail: () => {} }))
+      laterOnThisPage(500, () => uni.redirectTo({ url: '/pages/index/paysucc', fail: () => {} }))
     },
   })
 }

@@ -10,10 +10,12 @@ export interface PagedList<T> {
   page: Page
   list: T[]
   more: boolean
+  /** a reply arrived: only then may the list say it is empty or ends */
+  answered: boolean
 }
 
 export function createPagedList<T>(pageSize: number): PagedList<T> {
-  return { page: createPage(pageSize), list: [], more: true }
+  return { page: createPage(pageSize), list: [], more: true, answered: false }
 }
 
 /**
@@ -25,6 +27,7 @@ export function applyPage<T>(state: PagedList<T>, items: unknown): void {
   if (state.page.pageIndex === 1) state.list.splice(0, state.list.length)
   state.list.push(...received)
   state.more = received.length >= state.page.pageSize
+  state.answered = true
 }
 
 /** At the bottom: advances to the next page when more may follow; true when the caller should fetch. */

@@ -135,13 +135,44 @@ describe('product detail: loading and showing', () => {
     expect(text(page)).toContain('问大家（0）')
   })
 
-  it('stays empty when the product cannot be loaded', async () => {
+  it('says so when the product cannot be loaded, and loads it on "重新加载"', async () => {
     const u = currentFakeUni()
     uni.setStorageSync('userinfo', SESSION)
-    u.failTransport(DETAIL)
+    u.reply(DETAIL, { success: true, data: product() })
+    u.reply(REVIEWS, { success: true, data: [] })
+    u.failTransport(DETAIL, { once: true })
     const page = await mountPage(ROUTE, { id: '12' })
     expect(u.requestsTo(REVIEWS)).toEqual([])
-    expect(page.wrapper.find('.head__name').text()).toBe('')
+    expect(page.wrapper.find('.missing__text').text()).toBe('网络异常，请稍后重试')
+    await page.wrapper.find('.missing__button').trigger('tap')
+    await page.flush()
+    expect(page.wrapper.find('.head__name').text()).toBe('三都澳深海大黄鱼')
+  })
+
+  it('a product that is not there shows "商品不存在或已下架" with no buy buttons', async () => {
+    const u = currentFakeUni()
+    u.reply(DETAIL, { success: false, msg: '商品不存在或已下架', data: null })
+    const page = await mountPage(ROUTE, { id: '9999' })
+    expect(page.wrapper.find('.missing__text').text()).toBe('商品不存在或已下架')
+    expect(page.wrapper.text()).not.toMatch(/立即购买|加入购物车|¥/)
+    expect(u.requestsTo(REVIEWS)).toEqual([])
+  })
+
+  it('before its replies it shows no empty texts, no count and no bare "¥"', async () => {
+    const u = currentFakeUni()
+    uni.setStorageSync('userinfo', SESSION)
+    u.holdReplies()
+    u.reply(DETAIL, { success: true, data: product({ questionsList: [] }) })
+    u.reply(REVIEWS, { success: true, data: [] })
+    const page = await mountPage(ROUTE, { id: '12' })
+    const text = () => page.wrapper.text()
+    expect(text()).not.toMatch(/暂无评价|暂无问题|问大家（0）|¥(?!0\.00)/)
+    await u.releaseReplies()
+    expect(text()).toContain('暂无问题')
+    expect(text()).toContain('问大家（0）')
+    expect(page.wrapper.find('.head__price').text()).toBe('¥68.5')
+    await u.releaseReplies()
+    expect(text()).toContain('暂无评价')
   })
 })
 

@@ -391,7 +391,7 @@ describe('paying in the sandbox cashier (web build)', () => {
     vi.advanceTimersByTime(1)
     await page.flush()
     expect(page.uni.navigations.at(-1)).toMatchObject({
-      kind: 'navigateTo',
+      kind: 'redirectTo',
       route: 'pages/index/paysucc',
     })
   })

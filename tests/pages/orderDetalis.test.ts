@@ -78,15 +78,41 @@ describe('order detail: loading and display', () => {
     expect(page.wrapper.text()).toContain('下单时间：2026-03-01 09:30:00')
   })
 
-  it('until the reply arrives it shows "待付款" with the buttons of state 0', async () => {
+  it('until the reply arrives it shows no state, no amount and no button', async () => {
     const u = currentFakeUni()
     u.holdReplies()
     u.reply(DETAIL, detailOf({ state: 3 }))
     const page = await mountPage(ROUTE, { id: '9' })
-    expect(rowText(page, '订单状态')).toBe('待付款')
-    expect(shownRows(page)).toEqual([ROWS.buyerDetail[0]])
+    expect(rowText(page, '订单状态')).toBe('')
+    expect(shownRows(page)).toEqual([[]])
+    expect(page.wrapper.findAll('.amount').map((a) => a.text())).toEqual(['', ''])
     await u.releaseReplies()
     expect(rowText(page, '订单状态')).toBe('已完成')
+    expect(page.wrapper.findAll('.amount').map((a) => a.text())).toEqual(['¥2.5', '¥2.5'])
+  })
+
+  it('an order that is not there, or not the caller’s, shows "订单不存在" and nothing to do', async () => {
+    currentFakeUni().reply(DETAIL, { success: false, msg: '订单不存在', data: null })
+    const page = await mountPage(ROUTE, { id: '9999' })
+    expect(page.wrapper.find('.missing__text').text()).toBe('订单不存在')
+    expect(page.wrapper.text()).not.toContain('待付款')
+    expect(page.wrapper.findAll('.buttons__button')).toHaveLength(0)
+    await page.wrapper.find('.missing__button').trigger('tap')
+    expect(page.uni.navigations.at(-1)).toMatchObject({
+      kind: 'switchTab',
+      route: 'pages/tabbar/home',
+    })
+  })
+
+  it('a read without answer says so and tries again on request', async () => {
+    const u = currentFakeUni()
+    u.reply(DETAIL, detailOf({ state: 1 }))
+    u.failTransport(DETAIL, { once: true })
+    const page = await mountPage(ROUTE, { id: '9' })
+    expect(page.wrapper.find('.missing__text').text()).toBe('网络异常，请稍后重试')
+    await page.wrapper.find('.missing__button').trigger('tap')
+    await page.flush()
+    expect(rowText(page, '订单状态')).toBe('待发货')
   })
 
   const LABELS = ['待付款', '待发货', '待收货', '已完成', '退款中', '已拒绝', '已退款', '已取消']

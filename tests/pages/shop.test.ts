@@ -154,11 +154,26 @@ describe("a merchant's goods", () => {
     expect(bodies(page)).toHaveLength(3)
   })
 
-  it('sends an empty merchant without itemId', async () => {
+  it('without itemId (opened as a link) asks nothing and shows the empty list', async () => {
     const u = currentFakeUni()
+    const page = await mountPage('pages/index/shopDetalis', { name: '店' })
+    expect(page.uni.navigationBarTitle).toBe('店')
+    await page.wrapper.get('.search__button').trigger('tap')
+    await page.flush()
+    expect(u.requestsTo(GOODS)).toEqual([])
+    expect(page.wrapper.findAll('.good')).toHaveLength(0)
+    expect(page.wrapper.get('.end').text()).toBe('暂时没有更多~')
+  })
+
+  it('holds the closing text back until the first page arrives', async () => {
+    const u = currentFakeUni()
+    uni.setStorageSync('itemId', 4)
+    u.holdReplies()
     u.reply(GOODS, { success: true, data: [] })
-    await mountPage('pages/index/shopDetalis', { name: '店' })
-    expect(u.requestsTo(GOODS)[0].data).toMatchObject({ merchantId: '' })
+    const page = await mountPage('pages/index/shopDetalis', { name: '店' })
+    expect(page.wrapper.get('.end').text()).toBe('')
+    await u.releaseReplies()
+    expect(page.wrapper.get('.end').text()).toBe('暂时没有更多~')
   })
 })
 

@@ -69,6 +69,7 @@ const ROUTES: [string, string, string, 'black' | 'white', string][] = [
   ['pages/logo/forget', '忘记密码', W, 'black', G],
   ['pages/logo/protocol', '用户协议', W, 'black', G],
   ['pages/logo/privacy', '隐私政策', W, 'black', G],
+  ['pages/index/notFound', '页面不存在', W, 'black', W],
 ]
 
 const TABS = [
@@ -79,7 +80,7 @@ const TABS = [
 ]
 
 describe('route table', () => {
-  it('lists the 61 routes in order, the entry screen first', () => {
+  it('lists the 62 routes in order, the entry screen first', () => {
     expect(routePaths).toEqual(ROUTES.map(([route]) => route))
   })
 

@@ -1,0 +1,237 @@
+// What a new user meets on the way through a purchase: the history after paying, links to things that
+// are not there, screens on a slow network, and orders after a review or a refused refund.
+import assert from 'node:assert/strict'
+import type { Page, Route } from 'playwright-core'
+import {
+  currentRoute,
+  DEMO,
+  ENTRY_ROUTE,
+  journey,
+  login,
+  openApp,
+  setStore,
+  shot,
+  waitForModal,
+  type Service,
+} from './support'
+import { PAGE, paidOrder, sessionOf, shopOf } from './support/orders'
+
+const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).click()
+const body = (page: Page) => page.locator('uni-page-body')
+
+const ADDRESS = {
+  id: 1,
+  contacts: '林海风',
+  phone: DEMO.buyer,
+  province: '福建省',
+  city: '宁德市',
+  area: '蕉城区',
+  address: '三都镇渔港路8号',
+  isDefault: 1,
+}
+
+interface Good {
+  id: number
+  name: string
+  stock: number
+  productNormsList: { norms: string; price: number }[]
+}
+
+async function goodInStock(service: Service): Promise<Good> {
+  const listed = (await service.post('/fisheries/classify/boutiqueList', { page: PAGE })) as {
+    data: { id: number }[]
+  }
+  for (const { id } of listed.data) {
+    const good = (
+      (await service.get('/fisheries/classify/detailProduct', { id })) as { data: Good }
+    ).data
+    if (good.stock >= 3 && good.productNormsList.length) return good
+  }
+  throw new Error('the seed has no featured good in stock')
+}
+
+/**
+ * Waits until `route`'s page is on screen and the address names it; by locators only, so it holds
+ * under a content security policy that refuses evaluated scripts.
+ */
+async function routeShown(page: Page, route: string): Promise<void> {
+  await page.locator(`uni-page[data-page="${route}"] uni-page-body`).first().waitFor()
+  const shown = (url: URL) =>
+    decodeURIComponent(url.hash)
+      .replace(/^[#/]+/, '')
+      .split('?')[0] || ENTRY_ROUTE
+  await page.waitForURL((url) => shown(url) === route)
+}
+
+/** Requests to `pattern` wait until the returned function is called. */
+async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release: () => void = () => {}
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  await page.route(pattern, async (route: Route) => {
+    await gate
+    await route.continue()
+  })
+  return release
+}
+
+journey(
+  'after paying, going back does not lead to the same confirmation again',
+  async ({ page, service }) => {
+    const good = await goodInStock(service)
+    const spec = good.productNormsList[0]
+    await login(page)
+    await setStore(page, 'userAddress', ADDRESS)
+    await openApp(page, `pages/index/Buygoods?id=${good.id}`)
+    await body(page).getByText(good.name, { exact: true }).first().waitFor()
+    await tapText(page, '立即购买')
+    await tapText(page, `${spec.norms}/(${spec.price}元)`)
+    await tapText(page, '确定')
+    await routeShown(page, 'pages/index/orderqueren')
+    await tapText(page, '立即购买')
+    await (await waitForModal(page, '是否确认购买以上商品？')).confirm()
+    await (await waitForModal(page, '支付 ¥')).confirm()
+    await (await waitForModal(page, '支付成功')).confirm()
+    await routeShown(page, 'pages/index/paysucc')
+    await page.goBack()
+    await routeShown(page, 'pages/index/Buygoods')
+    assert.notEqual((await currentRoute(page)).route, 'pages/index/orderqueren')
+  },
+)
+
+journey('links to an order, a product or a route that is not there', async ({ page }) => {
+  await login(page)
+  await openApp(page, 'pages/order/orderDetalis?id=999999')
+  await body(page).getByText('订单不存在', { exact: true }).waitFor()
+  for (const text of ['待付款', '取消订单', '去支付']) {
+    assert.equal(await body(page).getByText(text, { exact: true }).count(), 0, text)
+  }
+  await shot(page, 'order-not-found')
+
+  await openApp(page, 'pages/index/Buygoods?id=9999')
+  await body(page).getByText('商品不存在或已下架', { exact: true }).waitFor()
+  for (const text of ['立即购买', '加入购物车']) {
+    assert.equal(await page.getByText(text, { exact: true }).count(), 0, text)
+  }
+  await shot(page, 'product-not-found')
+
+  // typed while the application runs (only the hash changes), then loaded cold
+  const unknown = `${new URL(page.url()).origin}/#/pages/index/noSuchScreen`
+  await page.goto(unknown)
+  await routeShown(page, 'pages/index/notFound')
+  await page.goto(unknown)
+  await page.reload()
+  await routeShown(page, 'pages/index/notFound')
+  await body(page).getByText('页面不存在', { exact: true }).waitFor()
+  await shot(page, 'route-not-found')
+  await tapText(page, '返回首页')
+  await routeShown(page, 'pages/tabbar/home')
+})
+
+journey(
+  'on a slow network the product detail shows no empty texts before its replies',
+  async ({ page, service }) => {
+    const good = await goodInStock(service)
+    const release = await holdRequests(page, '**/fisheries/classify/detailProduct**')
+    await openApp(page, `pages/index/Buygoods?id=${good.id}`)
+    await body(page).getByText('用户评价', { exact: true }).waitFor()
+    const early = await body(page).innerText()
+    for (const text of ['暂无评价', '暂无问题', '问大家（0）']) {
+      assert.ok(!early.includes(text), `"${text}" before the reply`)
+    }
+    assert.ok(!/¥(?!0\.00)/.test(early), 'a bare "¥" before the reply')
+    await shot(page, 'product-detail-waiting')
+    release()
+    await body(page).getByText(good.name, { exact: true }).first().waitFor()
+    await body(page)
+      .getByText(/^问大家（\d+）$/)
+      .waitFor()
+  },
+)
+
+/** The buyer's order of the demo shop's first product, in the given way closed or refused. */
+async function buyerOrder(service: Service, way: 'reviewed' | 'refusedShipped') {
+  const buyer = await sessionOf(service, DEMO.buyer)
+  const merchant = await sessionOf(service, DEMO.merchant)
+  const shopId = await shopOf(service, merchant)
+  const { orderNo, product } = await paidOrder(service, buyer, shopId)
+  const mine = (await service.post(
+    '/fisheries/allOrder/myOrderList',
+    { page: PAGE, userId: buyer.user.id },
+    buyer.token,
+  )) as { data: { id: number; orderNo: string }[] }
+  const id = mine.data.find((o) => o.orderNo === orderNo)!.id
+  const state = async (to: number, who = buyer) => {
+    const reply = (await service.post(
+      '/fisheries/allOrder/updateState',
+      { id, state: to },
+      who.token,
+    )) as {
+      success: boolean
+      msg?: string
+    }
+    assert.ok(reply.success, `state ${to}: ${reply.msg}`)
+  }
+  const ship = async () => {
+    const reply = (await service.post('/sandbox/ship', { orderNo }, merchant.token)) as {
+      success: boolean
+      msg?: string
+    }
+    assert.ok(reply.success, `ship: ${reply.msg}`)
+  }
+  if (way === 'reviewed') {
+    await ship()
+    await state(3)
+    const form = new URLSearchParams({
+      pc: 'wevo',
+      token: buyer.token,
+      orderId: String(id),
+      starLevel: '5',
+      content: '鱼很新鲜',
+      merchantId: String(shopId),
+      img: '',
+      userId: String(buyer.user.id),
+    })
+    const sent = await fetch(`${service.url}/fisheries/allOrder/sendEvaluate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+    })
+    assert.equal(((await sent.json()) as { success: boolean }).success, true)
+  } else {
+    await state(4)
+    const form = new URLSearchParams({
+      pc: 'wevo',
+      token: merchant.token,
+      id: String(id),
+      remarks: '鱼已按约定出库',
+    })
+    const kept = await fetch(`${service.url}/fisheries/allOrder/noRefund`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+    })
+    assert.equal(((await kept.json()) as { success: boolean }).success, true)
+    await state(5, merchant)
+    await ship()
+  }
+  return { id, name: product.name }
+}
+
+journey(
+  'a reviewed order reads as completed, a refused refund ships',
+  async ({ page, service }) => {
+    const reviewed = await buyerOrder(service, 'reviewed')
+    await login(page)
+    await openApp(page, `pages/order/orderDetalis?id=${reviewed.id}`)
+    await body(page).getByText('已完成', { exact: true }).first().waitFor()
+    assert.equal(await body(page).getByText('已取消', { exact: true }).count(), 0)
+    await body(page).getByText('删除订单', { exact: true }).waitFor()
+    await shot(page, 'reviewed-order')
+
+    const shipped = await buyerOrder(service, 'refusedShipped')
+    await openApp(page, `pages/order/orderDetalis?id=${shipped.id}`)
+    await body(page).getByText('待收货', { exact: true }).first().waitFor()
+    await body(page).getByText('确认收货', { exact: true }).waitFor()
+    await shot(page, 'refused-refund-shipped')
+  },
+)
