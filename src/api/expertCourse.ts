@@ -1,0 +1,142 @@
+/**
+ * `/fisheries/expertCourse/…`: courses, the newest answers, the disease library, questions to the
+ * experts and their answers. One function a path, stating its method and request form.
+ */
+import { getQuery, postJson } from '../common/http'
+import { lc, type RequestOptions } from '../common/lc'
+import type { DiseaseArticle, Envelope, Page } from '../common/records'
+
+type ClientHandlers = Pick<RequestOptions, 'succ' | 'err' | 'error'>
+
+/** A course of the expert home; `imgUrl` a stored path. */
+export interface Course {
+  id: number | string
+  title: string
+  createTime: string
+  imgUrl: string
+}
+
+/** One course with its video path. */
+export interface CourseDetail {
+  title: string
+  createTime: string
+  video_url: string
+}
+
+/** One of the newest answers, with the text of the question it answers (null when it has none). */
+export interface LatestAnswer {
+  id: number | string
+  questions: string | null
+  content: string
+  questionsCount: number
+  createTime: string
+}
+
+/** A disease type or sub-type. */
+export interface DiseaseType {
+  id: number | string
+  name: string
+}
+
+/** An answer under a question. */
+export interface Answer {
+  content: string
+  createTime?: string
+}
+
+/** A row of "我的提问" or "我的回答". */
+export interface OwnRecord {
+  content: string
+  answer: Answer[]
+  createTime: string
+}
+
+/** What `getQuestions` finds: the record asked for and the answers to it. */
+export interface QuestionLookup {
+  questions: { parentId?: number | string | null; createTime?: string; content?: string }
+  reply: Answer[]
+}
+
+/** The first courses (JSON post through the service client). */
+export function expertCourse(page: Page, handlers: ClientHandlers): void {
+  lc.request({
+    url: lc.apiServer + '/fisheries/expertCourse/expertCourse',
+    header: { 'Content-Type': 'application/json' },
+    data: { page },
+    ...handlers,
+  })
+}
+
+/** One course (GET through the service client: no header, `pc` and `token` in the query). */
+export function getById(id: string, handlers: ClientHandlers): void {
+  lc.request({
+    url: lc.apiServer + '/fisheries/expertCourse/getById',
+    method: 'GET',
+    data: { id },
+    ...handlers,
+  })
+}
+
+/** A page of the newest answers (JSON post). */
+export function newQuesAndAnsw(page: Page): Promise<Envelope<LatestAnswer[]>> {
+  return postJson('/fisheries/expertCourse/newQuesAndAnsw', { page })
+}
+
+/** A question of the user to the experts (JSON post). */
+export function sendQuiz(question: {
+  content: string
+  userId: number | string
+}): Promise<Envelope<{ id: number }>> {
+  return postJson('/fisheries/expertCourse/sendQuiz', { ...question })
+}
+
+/** The disease types: a bare list (query get). */
+export function getDiseaseType(): Promise<DiseaseType[]> {
+  return getQuery('/fisheries/expertCourse/getDiseaseType', {}, 'application/json')
+}
+
+/** The sub-types of a type: a bare list (query get). */
+export function getTypeSublevelByParentId(parentId: number | string): Promise<DiseaseType[]> {
+  return getQuery(
+    '/fisheries/expertCourse/getTypeSublevelByParentId',
+    { parentId },
+    'application/json',
+  )
+}
+
+/** The entries of a sub-type: a bare list (query get, UTF-8 named). */
+export function detailSublevelByParentId(typeId: number | string): Promise<DiseaseArticle[]> {
+  return getQuery(
+    '/fisheries/expertCourse/detailSublevelByParentId',
+    { typeId },
+    'application/json;charset=UTF-8',
+  )
+}
+
+/** The user's questions: a bare list (query get). */
+export function myQuiz(userId: number | string): Promise<OwnRecord[]> {
+  return getQuery('/fisheries/expertCourse/myQuiz', { userId }, 'application/json')
+}
+
+/** The user's answers: a bare list (query get). */
+export function getMyAnswer(userId: number | string): Promise<OwnRecord[]> {
+  return getQuery('/fisheries/expertCourse/getMyAnswer', { userId }, 'application/json')
+}
+
+/** A question or an answer by id, with its answers (query get). */
+export function getQuestions(id: number | string): Promise<Envelope<QuestionLookup>> {
+  return getQuery('/fisheries/expertCourse/getQuestions', { id }, 'application/json')
+}
+
+/** The user's answer to a question, `id` the question (JSON post, UTF-8 named). */
+export function sendAnsw(answer: {
+  id: number | string
+  content: string
+  userId: number | string
+}): Promise<Envelope<{ id: number }>> {
+  return postJson(
+    '/fisheries/expertCourse/sendAnsw',
+    { ...answer },
+    'application/json;charset=UTF-8',
+  )
+}
