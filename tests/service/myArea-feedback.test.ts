@@ -51,10 +51,11 @@ describe('apiUser/saveFeedBack', () => {
     expect(last()).toEqual({ userId: null, content: '匿名留言' })
   })
 
-  it('takes an empty text', async () => {
-    const res = await send({ content: '', userId: '' }, buyerToken)
-    expect(res.json()).toMatchObject({ success: true })
-    expect(last().content).toBe('')
+  it.each(['', '  \n '])('refuses the empty text %j, keeping nothing', async (content) => {
+    const before = s.app.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()
+    const res = await send({ content, userId: '' }, buyerToken)
+    expect(res.json()).toMatchObject({ success: false, msg: '请输入反馈内容' })
+    expect(s.app.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(before)
   })
 
   it('takes the longest text and refuses one character more, keeping nothing', async () => {

@@ -378,6 +378,22 @@ describe('merchant and farm records', () => {
 
     const missing = await post('userInfo/saveFishRaft', { ...farm, variety: ' ', userId }, token)
     expect(missing.msg).toBe('请填写养殖品种')
+    for (const [field, value, msg] of [
+      ['num', '很多', '养殖数量应为0或正整数'],
+      ['num', '-3', '养殖数量应为0或正整数'],
+      ['frame', '2.5', '养殖框数应为0或正整数'],
+    ]) {
+      const refused = await post(
+        'userInfo/saveFishRaft',
+        { ...farm, [field]: value, userId },
+        token,
+      )
+      expect(refused, `${field} ${value}`).toMatchObject({ success: false, msg })
+    }
+    // other texts stay free; 0 is a count
+    const free = { ...farm, variety: '鲈鱼（海鲈）', num: '0', id: saved.data.id, userId }
+    expect((await post('userInfo/saveFishRaft', free, token)).success).toBe(true)
+    await post('userInfo/saveFishRaft', { ...farm, num: '900', id: saved.data.id, userId }, token)
     const farmer = await tokenOf(FARMER)
     const foreign = await post('userInfo/saveFishRaft', { ...farm, id: saved.data.id }, farmer)
     expect(foreign.success).toBe(false)

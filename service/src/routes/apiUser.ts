@@ -82,7 +82,7 @@ export default controller('apiUser', async (app) => {
 
   /**
    * A message of the feedback screen, kept with the caller, or without a user when there is no valid
-   * session (a `userId` field alone names nobody). An empty text is kept as sent.
+   * session (a `userId` field alone names nobody). An empty text (or one of blanks) is refused.
    */
   app.route({
     method: ['GET', 'POST'],
@@ -97,6 +97,7 @@ export default controller('apiUser', async (app) => {
     },
     handler: async (req) => {
       const content = typeof req.fields.content === 'string' ? req.fields.content : ''
+      if (content.trim() === '') throw new Refusal('请输入反馈内容')
       if ([...content].length > FEEDBACK_MAX_LENGTH) {
         throw new Refusal(`留言不能超过${FEEDBACK_MAX_LENGTH}字`)
       }

@@ -307,6 +307,13 @@ export default controller('userInfo', async (app) => {
         ['num', '请填写养殖数量'],
         ['frame', '请填写养殖框数'],
       ])
+      // counts of fish and of frames: whole numbers, 0 or more; the other texts stay free
+      for (const [field, label] of [
+        ['num', '养殖数量'],
+        ['frame', '养殖框数'],
+      ] as const) {
+        if (!/^\d{1,12}$/.test(text(req, field))) throw new Refusal(`${label}应为0或正整数`)
+      }
       const named = optionalInt(req.fields.id, 'id')
       const values = ['address', 'name', 'variety', 'num', 'frame', 'leader'].map((f) =>
         text(req, f),
