@@ -1,0 +1,76 @@
+/**
+ * The month chart's line-chart option (uCharts): built whole from one reply, so that each redraw replaces
+ * every series of the previous one.
+ */
+
+export interface ChartData {
+  categories: string[]
+  series: { name: string; data: (number | null)[]; [field: string]: unknown }[]
+}
+
+export const CHART_CANVAS_ID = 'canvasLineA'
+export const CHART_BACKGROUND = '#081e4a'
+export const SERIES_COLOURS = [
+  '#facc14',
+  '#f04864',
+  '#90ed7d',
+  '#d4237a',
+  '#13227a',
+  '#1afa29',
+  '#667AFF',
+  '#f4ea2a',
+  '#8a8a8a',
+  '#d3ae2e',
+  '#df5f1c',
+]
+const GRID = '#0f3686'
+const TEXT = '#FFFFFF'
+/** labels shown under the horizontal axis at most, so that a month of days stays legible */
+export const X_LABELS = 6
+
+/** A vertical-axis label: always two decimals. */
+export function axisLabel(value: number | string): string {
+  return Number(value).toFixed(2)
+}
+
+/** A tooltip line: the series name, two spaces, "/", two spaces, the value and 元. */
+export function tooltipLine(item: { name: string; data: unknown }): string {
+  return `${item.name}  /  ${item.data}元`
+}
+
+/** The whole option of one drawing of `data` at `width` × `height` pixels. */
+export function lineChartOption(data: ChartData, width: number, height: number) {
+  return {
+    type: 'line',
+    canvasId: CHART_CANVAS_ID,
+    width,
+    height,
+    pixelRatio: 1,
+    background: CHART_BACKGROUND,
+    animation: false,
+    color: [...SERIES_COLOURS],
+    fontSize: 11,
+    padding: [15, 15, 0, 15],
+    dataLabel: false,
+    dataPointShape: true,
+    categories: [...data.categories],
+    series: data.series.map((s) => ({ ...s, data: [...s.data] })),
+    legend: { show: true, padding: 5, lineHeight: 11, margin: 0, fontColor: TEXT },
+    xAxis: {
+      disableGrid: false,
+      gridType: 'solid',
+      gridColor: GRID,
+      dashLength: 8,
+      fontColor: TEXT,
+      axisLineColor: GRID,
+      labelCount: X_LABELS,
+    },
+    yAxis: {
+      gridType: 'solid',
+      gridColor: GRID,
+      dashLength: 8,
+      data: [{ fontColor: TEXT, axisLineColor: GRID, formatter: axisLabel }],
+    },
+    extra: { line: { type: 'straight', width: 2 } },
+  }
+}
