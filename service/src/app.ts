@@ -15,7 +15,7 @@ import { open, type Db } from './db'
 import { refuse, Refusal } from './envelope'
 import { mergeFields, type Fields, type FieldsSchema } from './fields'
 import { fileRoutes } from './files'
-import { loggerOptions, type LogStream } from './logging'
+import { logDestination, loggerOptions, RequestLog, type LogStream } from './logging'
 import { setHashConcurrency } from './passwords'
 import { routeModules } from './routes'
 import { clientErrorHandler, securityHeaders } from './security'
@@ -40,7 +40,7 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** an open database; by default the one in the data folder is opened. Closed with the app. */
   db?: Db
-  /** where log lines go (tests capture them); standard output by default */
+  /** where log lines go (tests capture them); by default the log file and the console (`logDestination`) */
   logStream?: LogStream
 }
 
@@ -78,8 +78,12 @@ function parseForm(text: string): Record<string, string> {
 
 /** Builds the service: parsers, hooks, the file host, every route module, then the fallbacks. */
 export function buildApp(config: ServiceConfig, opts: BuildOptions = {}): FastifyInstance {
+  const log = opts.logStream
+    ? { stream: opts.logStream, level: config.logLevel, close: async () => {} }
+    : logDestination(config.logFile, config.logLevel)
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, opts.logStream),
+    logger: loggerOptions(log.level, log.stream),
+    logController: new RequestLog(),
     bodyLimit: MIB,
     connectionTimeout: 30_000,
     requestTimeout: 120_000,
@@ -101,6 +105,7 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Fastif
   app.addHook('onSend', securityHeaders(config))
   app.addHook('onClose', async () => {
     db.close()
+    await log.close()
   })
 
   // Bodies: JSON with or without charset, JSON sent without or with a text content type, forms.

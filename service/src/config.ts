@@ -1,4 +1,4 @@
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 
 /** Settings of the stand-in service, read from the environment with safe local defaults. */
 export interface ServiceConfig {
@@ -18,7 +18,10 @@ export interface ServiceConfig {
   webRoot: string
   /** the product code the application sends as `pc` */
   pc: string
+  /** the lowest level shown on the console; the log file takes every line from `info` up */
   logLevel: string
+  /** the log file, one JSON line per request among others */
+  logFile: string
   servicePhone: string
   appName: string
   version: string
@@ -100,7 +103,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     scryptN,
     webRoot: resolve(cwd, text(env, 'WEB_ROOT', 'dist/build/h5')),
     pc: text(env, 'PC', 'wevo'),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    logFile: resolve(
+      cwd,
+      text(env, 'LOG_FILE', join(text(env, 'DATA_DIR', './data'), 'service.log')),
+    ),
     servicePhone: text(env, 'SERVICE_PHONE', '400-800-2026'),
     appName: text(env, 'APP_NAME', '澜汐'),
     version: text(env, 'APP_VERSION', '1.0.1'),

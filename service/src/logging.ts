@@ -1,4 +1,12 @@
-import type { FastifyLoggerOptions, FastifyRequest, FastifyServerOptions } from 'fastify'
+import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs'
+import { dirname } from 'node:path'
+import {
+  LogController,
+  type FastifyLoggerOptions,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 
 export type LogStream = NonNullable<FastifyLoggerOptions['stream']>
 
@@ -56,6 +64,91 @@ function serializeRequest(req: FastifyRequest): {
 
 const SECRET_FIELDS = ['password', 'newPassword', 'oldPassword', 'code', 'token', 'authorization']
 const HOLDERS = ['fields', 'body', 'query', 'headers', 'req.headers', 'data']
+
+/** pino's level numbers; `silent` above them all */
+const LEVELS: Record<string, number> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+  silent: Infinity,
+}
+
+/** The level the request lines are written at: the log file always takes them. */
+const FILE_LEVEL = 'info'
+
+export function levelValue(level: string): number {
+  const value = LEVELS[level]
+  if (value === undefined)
+    throw new Error(`setting LOG_LEVEL must be one of ${Object.keys(LEVELS)}`)
+  return value
+}
+
+/**
+ * Where the service's lines go: every line from `info` up to the log file (appended, written in the
+ * background), and the lines from `consoleLevel` up to standard output as well.
+ */
+export interface LogDestination {
+  stream: LogStream
+  /** the lowest level any target takes, the logger's own level */
+  level: string
+  close(): Promise<void>
+}
+
+export function logDestination(file: string, consoleLevel: string): LogDestination {
+  const consoleFrom = levelValue(consoleLevel)
+  mkdirSync(dirname(file), { recursive: true })
+  const out: WriteStream = createWriteStream(file, { flags: 'a', mode: 0o600 })
+  out.on('error', (err) => {
+    // a log file that cannot be written must not stop the service: say so once, keep the console
+    process.stderr.write(`log file ${file} not writable: ${err.message}\n`)
+  })
+  const stream = {
+    // pino sets `lastLevel` before each write on a stream that asks for it
+    [Symbol.for('pino.metadata')]: true,
+    lastLevel: 0,
+    write(line: string) {
+      if (out.writable) out.write(line)
+      if (this.lastLevel >= consoleFrom) process.stdout.write(line)
+    },
+  }
+  return {
+    stream,
+    level: consoleFrom < levelValue(FILE_LEVEL) ? consoleLevel : FILE_LEVEL,
+    close: () => new Promise<void>((resolve) => out.end(resolve)),
+  }
+}
+
+/**
+ * One line per answered request (method, address with its secrets hidden, status, time) instead of
+ * Fastify's two; unknown paths are not logged apart, their line shows the 404.
+ */
+export class RequestLog extends LogController {
+  incomingRequest(): void {}
+
+  routeNotFound(): void {}
+
+  requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return
+    if (error) {
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        'request errored',
+      )
+    } else {
+      reply.log.info(
+        { req: request, res: reply, responseTime: reply.elapsedTime },
+        'request completed',
+      )
+    }
+  }
+}
 
 export function loggerOptions(
   level: string,

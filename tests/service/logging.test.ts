@@ -1,4 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildApp } from '../../service/src/app'
+import { loadConfig } from '../../service/src/config'
 import { ok } from '../../service/src/envelope'
 import { safeUrl } from '../../service/src/logging'
 import { startService, type TestService } from './support'
@@ -87,5 +92,66 @@ describe('safeUrl', () => {
     ['/x?', '/x'],
   ])('%s → %s', (url, logged) => {
     expect(safeUrl(url)).toBe(logged)
+  })
+})
+
+describe('where the lines go', () => {
+  /** Two requests through a service built as `npm start` builds it; the console and file lines. */
+  async function run(env: Record<string, string>) {
+    const dir = mkdtempSync(join(tmpdir(), 'lanxi-log-'))
+    const shown: string[] = []
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      shown.push(String(chunk))
+      return true
+    })
+    try {
+      const config = loadConfig({
+        DATA_DIR: dir,
+        WEB_ROOT: join(dir, 'web'),
+        SCRYPT_N: '1024',
+        ...env,
+      })
+      const app = buildApp(config)
+      await app.inject({
+        method: 'POST',
+        url: '/fisheries/classify/setlist?token=t0k3n',
+        payload: {},
+      })
+      await app.inject({ method: 'GET', url: '/no-such-path?key=k3y' })
+      await app.close()
+      const file = readFileSync(join(dir, 'service.log'), 'utf8')
+      return {
+        console: shown.join(''),
+        file: file
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l)),
+      }
+    } finally {
+      write.mockRestore()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }
+
+  it('writes one line per request to the log file in the data folder and none to the console', async () => {
+    const { console, file } = await run({})
+    expect(console).not.toContain('"level"')
+    const requests = file.filter((line) => line.req)
+    expect(requests.map((line) => [line.msg, line.req.url, line.res.statusCode])).toEqual([
+      ['request completed', '/fisheries/classify/setlist?token=[已隐去]', 200],
+      ['request completed', '/no-such-path?key=[已隐去]', 404],
+    ])
+    expect(JSON.stringify(file)).not.toMatch(/t0k3n|k3y/)
+  })
+
+  it('shows the same lines on the console with LOG_LEVEL=info', async () => {
+    const { console, file } = await run({ LOG_LEVEL: 'info' })
+    expect(console).toContain('/fisheries/classify/setlist?token=[已隐去]')
+    expect(file.filter((line) => line.req)).toHaveLength(2)
+  })
+
+  it('refuses an unknown LOG_LEVEL', () => {
+    const dir = join(tmpdir(), 'lanxi-log-never-made')
+    expect(() => buildApp(loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'loud' }))).toThrow(/LOG_LEVEL/)
   })
 })
