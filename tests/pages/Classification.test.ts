@@ -136,6 +136,25 @@ describe('catalogue: opening', () => {
   })
 })
 
+describe('catalogue: nothing moves while the first page is on its way', () => {
+  it('shows the end text only once the page it stands below is in, also after a failure', async () => {
+    const u = currentFakeUni()
+    u.reply(TYPES, CATEGORIES)
+    serveGoods(u, [3, 2])
+    u.holdReplies()
+    const page = await mountPage(ROUTE)
+    expect(page.wrapper.text()).not.toContain('暂时没有更多~')
+    await u.releaseReplies()
+    await page.flush()
+    expect(shownNames(page)).toHaveLength(2)
+    expect(page.wrapper.text()).toContain('暂时没有更多~')
+
+    u.failTransport(GOODS)
+    await tap(page, '.menu__item', 1)
+    expect(page.wrapper.text()).toContain('暂时没有更多~')
+  })
+})
+
 type Step = '价格' | '销量' | 'category'
 
 describe('catalogue: sort tabs', () => {
