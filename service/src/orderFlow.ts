@@ -12,7 +12,7 @@ import {
   orderRecords,
   type OrderRow,
 } from './orders'
-import { yuan } from './records'
+import { DEFAULT_AVATAR, shownName, yuan } from './records'
 import { refundBeforeClose, refundStarted } from './refunds'
 import { trackParcel, type TrackingEntry } from './sandbox/express'
 import { dateTimeText } from './time'
@@ -353,8 +353,9 @@ export function sendReview(db: Db, userId: number, input: ReviewInput, now = Dat
 interface ReviewEntryRow {
   id: number
   groupKey: string
-  headImg: string
-  nickName: string
+  headImg: string | null
+  nickName: string | null
+  phone: string | null
   starLevel: number
   content: string | null
   img: string
@@ -388,7 +389,7 @@ export function userReviewGroups(
   const rows = q(
     db,
     `SELECT r.id, COALESCE('o' || r.order_id, 'r' || r.id) AS groupKey, u.head_img AS headImg,
-       u.nickname AS nickName, r.star_level AS starLevel, r.content, r.img,
+       u.nickname AS nickName, u.phone, r.star_level AS starLevel, r.content, r.img,
        COALESCE(i.img, p.banner) AS imgUrl, COALESCE(i.name, p.name) AS productName, r.norms, r.num,
        r.price_fen AS priceFen, r.created_at AS createdTime, r.product_id AS productId,
        r.order_id AS orderId
@@ -406,8 +407,8 @@ export function userReviewGroups(
         id: r.id,
         orderId: r.orderId,
         productId: r.productId,
-        headImg: address(r.headImg),
-        nickName: r.nickName,
+        headImg: r.headImg ? address(r.headImg) : DEFAULT_AVATAR,
+        nickName: shownName(r.nickName, r.phone),
         starLevel: r.starLevel,
         content: r.content,
         img: r.img,

@@ -1,4 +1,5 @@
 import { q, type Db } from './db'
+import { shownName } from './records'
 
 /** A question as the product screens list it; an anonymous asker's name is never sent. */
 export interface QuestionRecord {
@@ -17,7 +18,8 @@ interface QuestionRow {
   id: number
   productId: number | null
   anonymous: number
-  nickname: string
+  nickname: string | null
+  phone: string | null
   content: string
   createTime: string
 }
@@ -38,7 +40,7 @@ export function productQuestions(
 ): QuestionRecord[] {
   const rows = q(
     db,
-    `SELECT q.id, q.product_id AS productId, q.anonymous, u.nickname, q.content,
+    `SELECT q.id, q.product_id AS productId, q.anonymous, u.nickname, u.phone, q.content,
          q.created_at AS createTime
        FROM questions q JOIN users u ON u.id = q.user_id
        WHERE q.product_id = ? ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?`,
@@ -48,11 +50,11 @@ export function productQuestions(
     `SELECT id, content, user_type AS userType, created_at AS createTime
      FROM question_replies WHERE question_id = ? ORDER BY created_at, id`,
   )
-  return rows.map((row) => {
+  return rows.map(({ phone, ...row }) => {
     const reply = replies.all(row.id) as ReplyRow[]
     return {
       ...row,
-      nickname: row.anonymous === 1 ? '' : row.nickname,
+      nickname: row.anonymous === 1 ? '' : shownName(row.nickname, phone),
       userType: reply[0]?.userType ?? null,
       reply,
     }

@@ -1,5 +1,19 @@
 /** Reply records shared by several controllers. Money is stored in fen and travels in yuan. */
 
+/**
+ * The picture others see of a user who has none of their own (a phone registration): the application's
+ * own picture, a path into its static folder, so it draws on every build as the My tab draws it.
+ */
+export const DEFAULT_AVATAR = '/static/logo2.png'
+
+/**
+ * The name others see of a user: the WeChat nickname, else "澜汐" and the last four digits of the phone,
+ * the name the My tab shows the user for themselves.
+ */
+export function shownName(nickname: string | null | undefined, phone: string | null | undefined) {
+  return nickname ? nickname : '澜汐' + (phone ?? '').slice(7, 11)
+}
+
 /** Whole fen to yuan as a decimal number: 6850 → 68.5. */
 export function yuan(fen: number): number {
   return Math.round(fen) / 100

@@ -12,7 +12,14 @@ import {
 import { cleanHtml } from '../html'
 import { containsPattern } from '../like'
 import { productQuestions } from '../questions'
-import { PRODUCT_LIST_COLUMNS, productListItem, yuan, type ProductRow } from '../records'
+import {
+  DEFAULT_AVATAR,
+  PRODUCT_LIST_COLUMNS,
+  productListItem,
+  shownName,
+  yuan,
+  type ProductRow,
+} from '../records'
 import { q } from '../db'
 import { controller } from './module'
 import { assertOwn } from '../auth'
@@ -73,8 +80,9 @@ interface SpecRow {
 interface ReviewRow {
   id: number
   productId: number
-  headImg: string
-  nickName: string
+  headImg: string | null
+  nickName: string | null
+  phone: string | null
   content: string | null
   createdTime: string
   starLevel: number
@@ -207,14 +215,15 @@ export default controller('classify', async (app) => {
       const rows = q(
         db,
         `SELECT r.id, r.product_id AS productId, u.head_img AS headImg, u.nickname AS nickName,
-           r.content, r.created_at AS createdTime, r.star_level AS starLevel, r.img, r.norms
+           u.phone, r.content, r.created_at AS createdTime, r.star_level AS starLevel, r.img, r.norms
          FROM reviews r JOIN users u ON u.id = r.user_id
          WHERE r.product_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
       ).all(productId, limit, offset) as ReviewRow[]
       return ok(
-        rows.map((r) => ({
+        rows.map(({ phone, ...r }) => ({
           ...r,
-          headImg: fileAddress(req, r.headImg),
+          headImg: r.headImg ? fileAddress(req, r.headImg) : DEFAULT_AVATAR,
+          nickName: shownName(r.nickName, phone),
           createdTime: shownTime(r.createdTime),
         })),
       )
