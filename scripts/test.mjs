@@ -123,28 +123,39 @@ async function journeys() {
   return { name: 'journeys', passed, failed, note }
 }
 
+const seconds = (since) => Math.round((Date.now() - since) / 1000)
+
+const setupStart = Date.now()
 try {
-  ensurePackages()
+  if (ensurePackages()) console.log(`packages installed in ${seconds(setupStart)} s`)
 } catch (err) {
   console.log(err.message)
   console.log('0 passed, 1 failed')
   process.exit(1)
 }
 
+/** Runs a stage and notes how long it took. */
+async function timed(stage) {
+  const start = Date.now()
+  return { ...(await stage()), seconds: seconds(start) }
+}
+
 const results = []
-results.push(
-  await check('dependencies', process.execPath, [path.join(root, 'scripts', 'check-deps.mjs')]),
-)
-results.push(await check('lint', 'npm', ['run', '--silent', 'lint']))
-results.push(await check('typecheck', 'npm', ['run', '--silent', 'typecheck']))
-results.push(await vitest())
-results.push(await journeys())
+const depsCheck = path.join(root, 'scripts', 'check-deps.mjs')
+results.push(await timed(() => check('dependencies', process.execPath, [depsCheck])))
+results.push(await timed(() => check('lint', 'npm', ['run', '--silent', 'lint'])))
+results.push(await timed(() => check('typecheck', 'npm', ['run', '--silent', 'typecheck'])))
+results.push(await timed(vitest))
+results.push(await timed(journeys))
 
 banner('summary')
 for (const r of results) {
   const state = r.failed > 0 ? 'FAIL' : r.passed > 0 ? 'ok  ' : 'skip'
   const note = r.note ? `  (${r.note})` : ''
-  console.log(`${state}  ${r.name.padEnd(12)} ${r.passed} passed, ${r.failed} failed${note}`)
+  const time = `${r.seconds} s`.padStart(6)
+  console.log(
+    `${state}  ${r.name.padEnd(12)} ${time}  ${r.passed} passed, ${r.failed} failed${note}`,
+  )
 }
 const passed = results.reduce((n, r) => n + r.passed, 0)
 const failed = results.reduce((n, r) => n + r.failed, 0)
