@@ -38,6 +38,14 @@ journey(
     assert.deepEqual(await brokenImages(page, '.page'), [])
     await shot(page, 'expert-home')
 
+    // the lecture hall lists every course, by pages of 8
+    await exact(page, '更多课程').click()
+    await waitForRoute(page, 'pages/index/LectureHall')
+    await page.locator('.course').nth(7).waitFor()
+    await exact(page, '暂时没有更多数据~').waitFor()
+    await shot(page, 'lecture-hall')
+    await back(page, 'pages/index/expert')
+
     // a course plays: the video's source answers with a video
     const title = await page.locator('.course__title').first().innerText()
     await page.locator('.course').first().click()
