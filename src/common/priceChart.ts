@@ -28,6 +28,11 @@ const TEXT = '#FFFFFF'
 /** labels shown under the horizontal axis at most, so that a month of days stays legible */
 export const X_LABELS = 6
 
+/** Every how many categories a label (and a vertical grid line) stands. */
+export function labelStep(count: number): number {
+  return Math.max(1, Math.ceil(count / X_LABELS))
+}
+
 /** A vertical-axis label: always two decimals. */
 export function axisLabel(value: number | string): string {
   return Number(value).toFixed(2)
@@ -40,6 +45,7 @@ export function tooltipLine(item: { name: string; data: unknown }): string {
 
 /** The whole option of one drawing of `data` at `width` × `height` pixels. */
 export function lineChartOption(data: ChartData, width: number, height: number) {
+  const step = labelStep(data.categories.length)
   return {
     type: 'line',
     canvasId: CHART_CANVAS_ID,
@@ -63,7 +69,8 @@ export function lineChartOption(data: ChartData, width: number, height: number) 
       dashLength: 8,
       fontColor: TEXT,
       axisLineColor: GRID,
-      labelCount: X_LABELS,
+      gridEval: step,
+      formatter: (category: string, index: number) => (index % step === 0 ? category : ''),
     },
     yAxis: {
       gridType: 'solid',

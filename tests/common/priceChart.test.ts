@@ -72,6 +72,19 @@ describe('month chart option', () => {
     expect(fewer.color).toEqual(SERIES_COLOURS)
   })
 
+  it('labels a month of days at every sixth day, no two labels side by side', () => {
+    const days = Array.from({ length: 31 }, (_, i) => `12-${String(i + 1).padStart(2, '0')}`)
+    const { xAxis } = lineChartOption({ categories: days, series: [] }, 375, 250)
+    const shown = days.map((d, i) => xAxis.formatter(d, i)).filter(Boolean)
+    expect(shown).toEqual(['12-01', '12-07', '12-13', '12-19', '12-25', '12-31'])
+    expect(xAxis.gridEval).toBe(6)
+    const short = lineChartOption({ categories: ['01-01', '01-02'], series: [] }, 375, 250)
+    expect(['01-01', '01-02'].map((d, i) => short.xAxis.formatter(d, i))).toEqual([
+      '01-01',
+      '01-02',
+    ])
+  })
+
   it.each([
     [12, '12.00'],
     [3.456, '3.46'],
