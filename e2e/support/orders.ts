@@ -96,3 +96,20 @@ export async function paidOrder(
   assert.ok(settled.success, `payment refused: ${settled.msg}`)
   return { orderNo: placed.data.orderNo, product, total }
 }
+
+/** The id of the buyer's order `orderNo` as the buyer's list (of orders in `state`) gives it. */
+export async function listedOrderId(
+  service: Service,
+  buyer: Session,
+  orderNo: string,
+  state = 1,
+): Promise<number> {
+  const mine = (await service.post(
+    '/fisheries/allOrder/myOrderList',
+    { page: PAGE, state, userId: buyer.user.id },
+    buyer.token,
+  )) as { data: { id: number; orderNo: string }[] }
+  const order = mine.data.find((o) => o.orderNo === orderNo)
+  assert.ok(order, `order ${orderNo} is listed`)
+  return order.id
+}
