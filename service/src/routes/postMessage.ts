@@ -28,9 +28,9 @@ const postFields: FieldsSchema = {
   properties: {
     userId: idText,
     type: kind,
-    title: { type: 'string', maxLength: 100 },
+    title: { type: 'string', maxLength: 140 },
     content: { type: 'string', maxLength: 2000 },
-    contacts: { type: 'string', maxLength: 50 },
+    contacts: { type: 'string', maxLength: 140 },
     phone: { type: 'string', maxLength: 20 },
     address: { type: 'string', maxLength: 300 },
     img: path,
