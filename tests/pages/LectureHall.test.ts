@@ -77,4 +77,17 @@ describe('lecture hall', () => {
     expect(sent(u).at(-1)).toEqual([1, ''])
     expect(titles(p)).toHaveLength(8)
   })
+
+  it('offers to try again when the first page did not arrive', async () => {
+    const u = currentFakeUni()
+    u.failTransport(LIST, { once: true })
+    const p = await mountPage('pages/index/LectureHall')
+    expect(p.wrapper.text()).toContain('网络异常，请稍后重试')
+    expect(p.wrapper.text()).not.toContain('暂时没有更多数据~')
+    serve(u, 3)
+    await p.wrapper.find('.missing__button').trigger('tap')
+    await p.flush()
+    expect(titles(p)).toHaveLength(3)
+    expect(p.wrapper.text()).toContain('暂时没有更多数据~')
+  })
 })

@@ -94,6 +94,17 @@ describe('disease library', () => {
     expect(u.requestsTo(ENTRIES).map((r) => r.query.typeId)).toEqual(['11', '11'])
   })
 
+  it('offers to try again when the types did not arrive', async () => {
+    const u = currentFakeUni()
+    u.failTransport(TYPES, { once: true })
+    const p = await mountPage('pages/index/disease')
+    expect(p.wrapper.text()).toContain('网络异常，请稍后重试')
+    serve(u)
+    await p.wrapper.find('.missing__button').trigger('tap')
+    await p.flush()
+    expect(selected(p)).toEqual({ type: '寄生虫病', sub: '纤毛虫病' })
+  })
+
   it('hands the tapped entry over in databox', async () => {
     const u = currentFakeUni()
     serve(u)

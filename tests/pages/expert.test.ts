@@ -152,6 +152,37 @@ describe('course page', () => {
   })
 })
 
+describe('reads that got no answer offer to try again', () => {
+  it('on the course page', async () => {
+    const u = currentFakeUni()
+    u.failTransport(DETAIL, { once: true })
+    const p = await mountPage('pages/index/expertDetails', { id: 4 })
+    expect(p.wrapper.text()).toContain('网络异常，请稍后重试')
+    expect(p.wrapper.find('video').exists()).toBe(false)
+    u.reply(DETAIL, { success: true, data: { title: '课', createTime: '', video_url: '/v.mp4' } })
+    await p.wrapper.find('.missing__button').trigger('tap')
+    await p.flush()
+    expect(u.requestsTo(DETAIL).map((r) => r.query.id)).toEqual(['4', '4'])
+    expect(p.wrapper.find('video').attributes('src')).toBe(lc.fileServer + '/v.mp4')
+  })
+
+  it('on the duty doctor', async () => {
+    const u = currentFakeUni()
+    u.storage.set('userinfo', USER)
+    u.failTransport(DUTY, { once: true })
+    const p = await mountPage('pages/index/doctorChat')
+    expect(p.wrapper.text()).toContain('网络异常，请稍后重试')
+    u.reply(DUTY, {
+      success: true,
+      data: [{ userId: 7, nickname: '海风', type: 0, content: '问', reply: [] }],
+    })
+    await p.wrapper.find('.missing__button').trigger('tap')
+    await p.flush()
+    expect(p.wrapper.find('.missing').exists()).toBe(false)
+    expect(p.wrapper.findAll('.message')).toHaveLength(1)
+  })
+})
+
 describe('duty doctor', () => {
   const question = (userId: unknown, fields: Record<string, unknown> = {}) => ({
     userId,
