@@ -1,6 +1,7 @@
 /** The disease library: types, their sub-types, and the entries of a sub-type. */
 import { q, type Db } from './db'
 import { cleanHtml } from './html'
+import { containsPattern } from './like'
 
 export interface DiseaseType {
   id: number
@@ -30,12 +31,27 @@ export function diseaseSubTypes(db: Db, parentId: number): DiseaseType[] {
   ) as DiseaseType[]
 }
 
+const cleaned = (rows: DiseaseEntry[]) =>
+  rows.map((row) => ({ ...row, content: cleanHtml(row.content) }))
+
 /** The entries of one sub-type, their HTML cleaned again on the way out. */
 export function diseaseEntries(db: Db, typeId: number): DiseaseEntry[] {
-  const rows = q(
-    db,
-    `SELECT id, title, content, created_at AS createTime FROM disease_entries
-     WHERE type_id = ? ORDER BY sort, id`,
-  ).all(typeId) as DiseaseEntry[]
-  return rows.map((row) => ({ ...row, content: cleanHtml(row.content) }))
+  return cleaned(
+    q(
+      db,
+      `SELECT id, title, content, created_at AS createTime FROM disease_entries
+       WHERE type_id = ? ORDER BY sort, id`,
+    ).all(typeId) as DiseaseEntry[],
+  )
+}
+
+/** The entries whose title contains `title` as plain text. */
+export function diseaseEntriesByTitle(db: Db, title: string): DiseaseEntry[] {
+  return cleaned(
+    q(
+      db,
+      `SELECT id, title, content, created_at AS createTime FROM disease_entries
+       WHERE title LIKE ? ESCAPE '\\' ORDER BY sort, id`,
+    ).all(containsPattern(title)) as DiseaseEntry[],
+  )
 }

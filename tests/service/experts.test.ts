@@ -153,6 +153,12 @@ describe('the disease library', () => {
     expect(await get('detailSublevelByParentId', { typeId: '999999' })).toEqual([])
     const bad = await s.app.inject({ method: 'GET', url: `${BASE}/getTypeSublevelByParentId` })
     expect(bad.statusCode).toBe(400)
+
+    const byTitle = await get('getDiseaseByTitle', { title: '弧菌' })
+    expect(byTitle.length).toBeGreaterThan(0)
+    expect(byTitle.every((e) => e.title.includes('弧菌'))).toBe(true)
+    expect(byTitle.every((e) => !/<script|onclick/.test(e.content))).toBe(true)
+    expect(await get('getDiseaseByTitle', { title: '_' })).toEqual([])
   })
 })
 

@@ -8,7 +8,7 @@ import {
   ownQuestions,
 } from '../consultation'
 import { courseById, coursePage } from '../courses'
-import { diseaseEntries, diseaseSubTypes, diseaseTypes } from '../diseases'
+import { diseaseEntries, diseaseEntriesByTitle, diseaseSubTypes, diseaseTypes } from '../diseases'
 import { fail, ok } from '../envelope'
 import {
   badInput,
@@ -134,6 +134,21 @@ export default controller('expertCourse', async (app) => {
   /** The entries of a sub-type, as a bare list. */
   app.get('/detailSublevelByParentId', { config: { fields: idFields('typeId') } }, async (req) =>
     diseaseEntries(db, requiredId(req.fields.typeId, 'typeId')),
+  )
+
+  /** The entries whose title contains `title`, as a bare list. */
+  app.get(
+    '/getDiseaseByTitle',
+    {
+      config: {
+        fields: { type: 'object', properties: { title: { type: 'string', maxLength: 100 } } },
+      },
+    },
+    async (req) =>
+      diseaseEntriesByTitle(
+        db,
+        typeof req.fields.title === 'string' ? req.fields.title.trim() : '',
+      ),
   )
 
   /** The caller's own questions to the experts with their answers, as a bare list. */
