@@ -49,7 +49,6 @@ export interface Lookup {
   questions: {
     id: number
     parentId: number | null
-    userId: number
     nickname: string
     content: string
     createTime: string
@@ -151,8 +150,7 @@ export function ownAnswers(db: Db, userId: number): OwnRecord[] {
 export function lookup(db: Db, id: number): Lookup | undefined {
   const found = q(
     db,
-    `SELECT q.id, q.parent_id AS parentId, q.user_id AS userId, u.nickname, q.content,
-         q.created_at AS createTime
+    `SELECT q.id, q.parent_id AS parentId, u.nickname, q.content, q.created_at AS createTime
        FROM questions q JOIN users u ON u.id = q.user_id
        WHERE ${EXPERT} AND q.id = ?`,
   ).get(id) as Lookup['questions'] | undefined
