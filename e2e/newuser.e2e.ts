@@ -235,3 +235,100 @@ journey(
     await shot(page, 'refused-refund-shipped')
   },
 )
+
+const wheels = (page: Page) => page.locator('.region-popup uni-picker-view-column')
+
+/** The entry each wheel shows in its middle, once every wheel has come to rest. */
+async function shownOnWheels(page: Page): Promise<string[]> {
+  let last = ''
+  for (let round = 0; round < 40; round++) {
+    const names: string[] = []
+    for (let c = 0; c < (await wheels(page).count()); c++) {
+      const wheel = wheels(page).nth(c)
+      // a wheel below a changed one is made anew: it may be on its way in
+      const box = await wheel.boundingBox({ timeout: 1000 }).catch(() => null)
+      if (!box) {
+        names.push('?')
+        continue
+      }
+      const middle = box.y + box.height / 2
+      const items = await wheel.locator('.region-popup__item').evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect()
+          return { name: el.textContent?.trim() ?? '', top: r.top, bottom: r.bottom }
+        }),
+      )
+      names.push(items.find((i) => i.top <= middle && i.bottom > middle)?.name ?? '')
+    }
+    const now = names.join('/')
+    if (now === last) return names
+    last = now
+    await page.waitForTimeout(150)
+  }
+  throw new Error('the wheels did not come to rest')
+}
+
+/** Swipes wheel `column` by touch so that it moves `rows` entries on (negative: back). */
+async function swipeWheel(page: Page, column: number, rows: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const box = await wheels(page).nth(column).boundingBox()
+  assert.ok(box, `wheel ${column} not shown`)
+  const x = box.x + box.width / 2
+  const from = box.y + box.height / 2
+  const row = box.height / 5.45
+  const to = from - rows * row
+  const point = (y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from + ((to - from) * step) / 12),
+    })
+    await page.waitForTimeout(25)
+  }
+  await page.waitForTimeout(120)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await shownOnWheels(page)
+}
+
+journey('the region picker saves what its wheels show, moved by touch', async ({ page }) => {
+  await login(page)
+  await openApp(page, 'pages/my/addAddress')
+  await page.getByText('请选择所在区域地址', { exact: true }).waitFor()
+  // each round opens the picker at the last choice, moves some wheels and saves
+  const rounds: [column: number, rows: number][][] = [
+    [[0, 3]],
+    [
+      [2, 2],
+      [1, 2],
+    ],
+    [[1, 1]],
+    [
+      [2, 3],
+      [0, -1],
+    ],
+    [
+      [1, 1],
+      [2, 1],
+      [2, -1],
+    ],
+  ]
+  for (const [round, moves] of rounds.entries()) {
+    await page.getByLabel('选择所在地区').click()
+    await wheels(page).first().waitFor()
+    for (const [column, rows] of moves) await swipeWheel(page, column, rows)
+    const shown = await shownOnWheels(page)
+    if (round === 0) await shot(page, 'region-wheels-by-touch')
+    await page.locator('.region-popup').getByText('确定', { exact: true }).click()
+    await page.locator('.region-popup').waitFor({ state: 'detached' })
+    const saved = shown.filter(Boolean).join('-')
+    await body(page)
+      .getByText(saved, { exact: true })
+      .waitFor({ timeout: 3000 })
+      .catch(async () => {
+        const text = await page.locator('.address-form').innerText()
+        throw new Error(`round ${round}: the wheels showed ${saved}, the form says ${text}`)
+      })
+  }
+})
