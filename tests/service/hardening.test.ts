@@ -1,13 +1,5 @@
 import { createHash } from 'node:crypto'
-import {
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  utimesSync,
-  writeFileSync,
-} from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { connect, type AddressInfo, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -17,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../../service/src/auth'
 import { NOT_MEDIA, UNSHOWN_PICTURE } from '../../service/src/files'
 import { BUYER, startService, userIdOf, type TestService } from './support'
-import { upload } from './upload-support'
+import { storedUploads, upload } from './upload-support'
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name))
 /** The start of an ISO media file of a brand (HEIC pictures and M4A sound are such files too). */
@@ -55,13 +47,7 @@ afterAll(async () => {
   rmSync(web, { recursive: true, force: true })
 })
 
-const stored = () => {
-  const root = join(s.dataDir, 'upload')
-  if (!existsSync(root)) return 0
-  return (
-    readdirSync(root, { recursive: true, withFileTypes: true }) as { isFile(): boolean }[]
-  ).filter((e) => e.isFile()).length
-}
+const stored = () => storedUploads(s.dataDir)
 
 const policyOf = (csp: string) =>
   Object.fromEntries(

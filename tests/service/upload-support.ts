@@ -1,4 +1,6 @@
 /** Uploads as the phone sends them: one file in a multipart body, the session's bearer header. */
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 
 export const PNG = Buffer.concat([
@@ -42,4 +44,13 @@ export async function uploaded(
   const reply = JSON.parse((await upload(app, token, content)).body)
   if (!reply.success) throw new Error(`upload refused: ${reply.msg}`)
   return reply.data[0] as string
+}
+
+/** How many uploaded files the data folder holds. */
+export function storedUploads(dataDir: string): number {
+  const root = join(dataDir, 'upload')
+  if (!existsSync(root)) return 0
+  return (
+    readdirSync(root, { recursive: true, withFileTypes: true }) as { isFile(): boolean }[]
+  ).filter((e) => e.isFile()).length
 }

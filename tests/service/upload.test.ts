@@ -1,10 +1,10 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../../service/src/auth'
 import { NOT_MEDIA } from '../../service/src/files'
 import { BUYER, startService, userIdOf, type TestService } from './support'
-import { JPEG, MP4, PNG, upload } from './upload-support'
+import { JPEG, MP4, PNG, storedUploads, upload } from './upload-support'
 
 let s: TestService
 let token: string
@@ -16,13 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const stored = () => {
-  const root = join(s.dataDir, 'upload')
-  if (!existsSync(root)) return 0
-  return (
-    readdirSync(root, { recursive: true, withFileTypes: true }) as { isFile(): boolean }[]
-  ).filter((e) => e.isFile()).length
-}
+const stored = () => storedUploads(s.dataDir)
 
 describe('uploadFiles', () => {
   it.each([
