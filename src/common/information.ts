@@ -15,10 +15,9 @@ import * as bannerAdmin from '../api/bannerAdmin'
 import type { Banner } from '../api/bannerAdmin'
 import { lc } from './lc'
 import { createPage } from './paging'
+import { NETWORK_FAILURE } from './readState'
 import type { Envelope, Page } from './records'
 import { fitImages, sanitizeHtml } from './sanitize'
-
-export const NETWORK_FAILURE = '网络异常，请稍后重试'
 
 /** A read that did not reach the service says so. */
 export function toastNetworkFailure(): void {
