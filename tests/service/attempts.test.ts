@@ -181,6 +181,41 @@ describe('limits per address', () => {
   })
 })
 
+describe('the client address', () => {
+  it('comes from X-Forwarded-For only behind a proxy named in TRUST_PROXY', async () => {
+    const proxied = await startService({ env: { TRUST_PROXY: '127.0.0.1' } })
+    try {
+      const tryFrom = (service: TestService, client: string) =>
+        service.app
+          .inject({
+            method: 'GET',
+            url: `/fisheries/userInfo/userLoginPhonePassword?phone=${freshPhone()}&password=x`,
+            headers: { 'x-forwarded-for': client },
+          })
+          .then((r) => r.json().msg as string)
+      // behind the proxy: one client locked, another still let through
+      for (let i = 0; i < 30; i += 1) await tryFrom(proxied, '203.0.113.7')
+      expect(await tryFrom(proxied, '203.0.113.7')).toMatch(/^登录失败次数过多/)
+      expect(await tryFrom(proxied, '203.0.113.8')).toBe(WRONG)
+      // without a trusted proxy the header is the client's say and changes nothing
+      const direct = freshAddress()
+      const spoofed = (n: number) =>
+        s.app
+          .inject({
+            method: 'GET',
+            url: `/fisheries/userInfo/userLoginPhonePassword?phone=${freshPhone()}&password=x`,
+            headers: { 'x-forwarded-for': `198.51.100.${n}` },
+            remoteAddress: direct,
+          })
+          .then((r) => r.json().msg as string)
+      for (let i = 0; i < 30; i += 1) await spoofed(i)
+      expect(await spoofed(99)).toMatch(/^登录失败次数过多/)
+    } finally {
+      await proxied.close()
+    }
+  })
+})
+
 describe('logout', () => {
   it('ends the session of the token it carries, and only that one', async () => {
     const farmer = userIdOf(s.app, FARMER)
