@@ -36,7 +36,7 @@ async function pick(page: Page, label: string, file: string) {
 }
 
 /** Waits until `check` holds in the page (polled through evaluate: the page's CSP forbids eval). */
-async function until<A>(page: Page, check: (arg: A) => boolean, arg: A, what: string) {
+async function until(page: Page, check: (arg: string) => boolean, arg: string, what: string) {
   const end = Date.now() + 15_000
   while (!(await page.evaluate(check, arg))) {
     assert.ok(Date.now() < end, `timed out waiting for ${what}`)
@@ -49,7 +49,7 @@ const videoReady = (page: Page, selector: string) =>
   until(
     page,
     (s) => {
-      const videos = [...document.querySelectorAll(s)] as HTMLVideoElement[]
+      const videos = Array.from(document.querySelectorAll(s)) as HTMLVideoElement[]
       return videos.length > 0 && videos.every((v) => v.readyState >= 2 && v.videoWidth > 0)
     },
     selector,
@@ -86,7 +86,7 @@ journey(
     await until(
       page,
       (want) =>
-        [...document.querySelectorAll('input[aria-label="地址"]')].some(
+        Array.from(document.querySelectorAll('input[aria-label="地址"]')).some(
           (i) => (i as HTMLInputElement).value === want,
         ),
       '福建省宁德市蕉城区三都镇海滨路18号',

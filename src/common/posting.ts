@@ -16,6 +16,9 @@ import { pickPictures, pickVideo, uploadOutcome } from './upload'
 
 export type PostingKind = 'supply' | 'buying'
 
+/** the texts the user types */
+export type TextField = 'titleText' | 'contacts' | 'phone' | 'content'
+
 /** where the upload of the shown file stands */
 export type UploadState = 'none' | 'uploading' | 'failed' | 'done'
 
@@ -208,5 +211,22 @@ export function usePosting(kind: PostingKind) {
     store.userAddress.set('')
   })
 
-  return { form, videoShown, upHead, delImg, upvideo, delVideoSrc, chooseAddress, updatatBuy }
+  /** Sets one of the typed texts of the form. */
+  function setText(field: TextField, value: string): void {
+    form[field] = value
+  }
+
+  return {
+    form,
+    videoShown,
+    setText,
+    upHead,
+    delImg,
+    upvideo,
+    delVideoSrc,
+    chooseAddress,
+    updatatBuy,
+  }
 }
+
+export type PostingScreen = ReturnType<typeof usePosting>
