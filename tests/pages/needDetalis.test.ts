@@ -87,4 +87,13 @@ describe('listing page', () => {
     await page.flush()
     expect(page.wrapper.find('.section__text').text()).toBe('网箱大黄鱼')
   })
+
+  it('a listing the service no longer has toasts its message and shows nothing', async () => {
+    const u = currentFakeUni()
+    u.setStack(['pages/index/need'])
+    u.reply(DETAIL, { success: false, respCode: 500, msg: '信息不存在或已删除', data: null })
+    const page = await mountPage(ROUTE, { id: 5 })
+    expect(page.uni.toasts.map((t) => t.title)).toEqual(['信息不存在或已删除'])
+    expect(page.wrapper.findAll('.slides__item')).toHaveLength(0)
+  })
 })
