@@ -112,23 +112,25 @@ journey(
     )
     assert.deepEqual(violations, [])
   },
-  { timeout: 180_000 },
+  { timeout: 180_000, context: { bypassCSP: false } },
 )
 
-journey('logout from the settings ends the session at the service', async ({ page, service }) => {
-  const session = await login(page, DEMO.farmer)
-  const farms = () =>
-    service.post('/fisheries/userInfo/getFishRaft', { userId: session.user.id }, session.token)
-  assert.equal(((await farms()) as { success?: boolean }).success, true)
-  await openApp(page, 'pages/tabbar/my')
-  await page.getByLabel('设置').click()
-  await waitForRoute(page, 'pages/my/set')
-  await page.getByText('退出账号', { exact: true }).click()
-  await waitForToast(page, '已退出')
-  // waited for from outside the page: in-page polling (waitForRoute) here kept the push from happening
-  await page.waitForURL(/#\/pages\/logo\/WeChatLogin/, { timeout: 10_000 })
-  await waitForRoute(page, 'pages/logo/WeChatLogin')
-  assert.deepEqual(await getStore(page, 'token'), [])
-  assert.equal(await getStore(page, 'userinfo'), '')
-  assert.equal(((await farms()) as { errCode?: number }).errCode, -1)
-})
+journey(
+  'logout from the settings ends the session at the service',
+  async ({ page, service }) => {
+    const session = await login(page, DEMO.farmer)
+    const farms = () =>
+      service.post('/fisheries/userInfo/getFishRaft', { userId: session.user.id }, session.token)
+    assert.equal(((await farms()) as { success?: boolean }).success, true)
+    await openApp(page, 'pages/tabbar/my')
+    await page.getByLabel('设置').click()
+    await waitForRoute(page, 'pages/my/set')
+    await page.getByText('退出账号', { exact: true }).click()
+    await waitForToast(page, '已退出')
+    await waitForRoute(page, 'pages/logo/WeChatLogin')
+    assert.deepEqual(await getStore(page, 'token'), [])
+    assert.equal(await getStore(page, 'userinfo'), '')
+    assert.equal(((await farms()) as { errCode?: number }).errCode, -1)
+  },
+  { context: { bypassCSP: false } },
+)

@@ -108,8 +108,8 @@ export async function waitForRoute(
   { timeout = 10_000 }: { timeout?: number } = {},
 ): Promise<RouteState> {
   const want = splitRoute(route).route
-  try {
-    await page.waitForFunction(
+  const shown = () =>
+    page.evaluate(
       ({ want, entry }) => {
         const shown =
           decodeURIComponent(location.hash)
@@ -120,16 +120,26 @@ export async function waitForRoute(
         return !!el && el.getClientRects().length > 0 && !!el.querySelector('uni-page-body')
       },
       { want, entry: ENTRY_ROUTE },
-      { timeout, polling: 50 },
     )
-  } catch (err) {
-    const now = await currentRoute(page).catch(() => null)
-    throw new Error(
-      `route ${want} was not shown within ${timeout} ms (shown: ${now ? now.route : 'unknown'})`,
-      { cause: err },
-    )
+  // polled from here, not with waitForFunction, whose polling evaluates in the page and so stops under
+  // the page's content policy (no eval)
+  const deadline = Date.now() + timeout
+  let error: unknown
+  for (;;) {
+    try {
+      if (await shown()) return currentRoute(page)
+    } catch (err) {
+      // the page is between two documents
+      error = err
+    }
+    if (Date.now() >= deadline) break
+    await new Promise((resolve) => setTimeout(resolve, 50))
   }
-  return currentRoute(page)
+  const now = await currentRoute(page).catch(() => null)
+  throw new Error(
+    `route ${want} was not shown within ${timeout} ms (shown: ${now ? now.route : 'unknown'})`,
+    { cause: error },
+  )
 }
 
 /**

@@ -47,7 +47,9 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 
 async function runJourney(browser: Browser, service: Service, j: Journey): Promise<Result> {
   const started = Date.now()
-  const context = await browser.newContext({ ...PHONE, ...j.options.context })
+  // the page's content policy forbids eval, which Playwright's waitForFunction polling uses: journeys run
+  // past it unless they ask for it (security.e2e.ts runs the application under it)
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true, ...j.options.context })
   const problems: string[] = []
   const consoleLines: string[] = []
   const origin = new URL(service.url).origin
