@@ -332,3 +332,32 @@ journey('the region picker saves what its wheels show, moved by touch', async ({
       })
   }
 })
+
+journey('a shop page opened from a product, and as a bare link', async ({ page, service }) => {
+  const good = await goodInStock(service)
+  const detail = (await service.get('/fisheries/classify/detailProduct', { id: good.id })) as {
+    data: { merchantName: string }
+  }
+  const shop = detail.data.merchantName
+  await openApp(page, `pages/index/Buygoods?id=${good.id}`)
+  await body(page).getByText(good.name, { exact: true }).first().waitFor()
+  await tapText(page, '进入店铺')
+  await routeShown(page, 'pages/index/shopDetalis')
+  // the name travels encoded once
+  const hash = new URL(page.url()).hash
+  assert.ok(!hash.includes('%25'), `encoded twice: ${hash}`)
+  assert.equal(new URLSearchParams(hash.split('?')[1]).get('name'), shop)
+  await body(page).getByText(good.name, { exact: true }).first().waitFor()
+  await shot(page, 'shop-from-product')
+
+  // as a link, without the product's hand-over: nothing is listed and nothing asked
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/fisheries/classify/classifyList')) asked.push(r.url())
+  })
+  await setStore(page, 'itemId', '')
+  await openApp(page, `pages/index/shopDetalis?name=${encodeURIComponent(shop)}`)
+  await body(page).getByText('暂时没有更多~', { exact: true }).waitFor()
+  assert.equal(await body(page).locator('.good').count(), 0)
+  assert.deepEqual(asked, [])
+})

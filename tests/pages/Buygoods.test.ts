@@ -196,6 +196,12 @@ describe('product detail: controls', () => {
     expect(page.uni.stack.at(-1)?.query).toEqual({ name: '三都澳海产旗舰店' })
   })
 
+  it('hands the name over as text for the runtime to encode once, escaping only what would cut it', async () => {
+    const page = await open({ merchantName: '鱼&虾 100%' })
+    await tap(page, '.shop__enter')
+    expect(page.uni.navigations.at(-1)?.url).toBe('shopDetalis?name=鱼%26虾 100%25')
+  })
+
   it.each([
     ['.section__more', 0, 'pages/index/Merchantevaluation'],
     ['.section__more', 1, 'pages/index/Askeveryone'],
