@@ -119,14 +119,14 @@ journey(
     await waitForToast(page, '评论成功,请前往我的评价查看')
     await waitForRoute(page, 'pages/order/orderDetalis')
 
-    // the order is closed; the review shows on the product page and under "全部评价"
+    // the order is closed by its review; the review shows on the product page and under "全部评价"
     const closed = (await service.post(
       '/fisheries/allOrder/myOrderList',
-      { page: PAGE, state: 7, userId: session.user.id },
+      { page: PAGE, userId: session.user.id },
       session.token,
-    )) as { data: { orderNo: string }[] }
+    )) as { data: { orderNo: string; state: number; reviewed: boolean }[] }
     assert.ok(
-      closed.data.some((o) => o.orderNo === orderNo),
+      closed.data.some((o) => o.orderNo === orderNo && o.state === 7 && o.reviewed),
       'the reviewed order is closed',
     )
 

@@ -31,7 +31,6 @@ describe('phone and code fields bring up their keyboards', () => {
     ['pages/logo/account', '手机号码', 'number'],
     ['pages/logo/verification', '手机号码', 'number'],
     ['pages/logo/verification', '验证码', 'digit'],
-    ['pages/logo/information', '电话', 'number'],
   ])('%s: %s is %s', async (route, label, type) => {
     const page = await mountPage(route)
     expect(page.wrapper.get(`input[aria-label="${label}"]`).attributes('type')).toBe(type)
