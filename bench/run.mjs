@@ -1,42 +1,76 @@
 #!/usr/bin/env node
-// `npm run bench`: the three performance budgets of the README, each as a figure from one run.
-//   (a) H5 cold start to a fully drawn home screen ÷ cold start to the empty route
-//       pages/index/sousuoDetails, CPU throttled 4×, fresh browser context (cold cache) per run, medians
-//   (b) JavaScript a first visit to home downloads, gzipped (level 9, computed here from the bodies)
-//   (c) requests/s of the home service paths ÷ the smallest static file of the build, both served by
-//       the same service, 50 keep-alive connections on loopback
-// BENCH_RUNS (default 11, at least 5) cold starts of each route; BENCH_SECONDS (default 5) per load figure.
-// BENCH_DEBUG=1 prints, per cold start, the responses that ended last. Exits non-zero when a budget
-// is missed.
-import { readdirSync, rmSync, statSync } from 'node:fs'
+// `npm run bench`: the performance budgets of the README, each figure printed beside its budget.
+//   cold start   H5 cold start to a fully drawn home screen ÷ cold start to the empty route
+//                pages/index/sousuoDetails, CPU throttled 4×, fresh browser context (cold cache) per
+//                run, medians
+//   JavaScript   what a first visit to home downloads, gzipped (level 9, computed here from the bodies)
+//   layout shift the sum of every layout shift of a cold start of home, catalogue, cart, My and a
+//                product detail (logged in, a line in the cart), CPU throttled 4×, the largest of
+//                BENCH_SHIFT_RUNS (default 3) runs each; what moved is printed when a shift occurs
+//   Lighthouse   mobile preset on home and catalogue: performance, accessibility, layout shift
+//   service      requests/s under 50 keep-alive connections: the not-found reply ÷ a bare Fastify
+//                route, each home path ÷ the not-found reply, failed requests, and the service's
+//                resident memory after the load ÷ before it
+// BENCH_RUNS (default 11, at least 5) cold starts of each route; BENCH_SECONDS (default 5) per load
+// figure; BENCH_WEB_ROOT an H5 build to measure instead of the current one. BENCH_DEBUG=1 prints, per cold start, the responses that ended last. The service runs with
+// its default settings. Exits non-zero when a figure is short of its budget.
+import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { Worker } from 'node:worker_threads'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { register } from 'tsx/esm/api'
 import { snapshotBuild } from '../e2e/support/build.mjs'
 import { findChromium, launchArgs } from '../e2e/support/chromium.mjs'
+import { lighthouseScores } from './lighthouse.mjs'
+import {
+  BARE,
+  CONNECTIONS,
+  HOME_PATHS,
+  NOT_FOUND,
+  requestsPerSecond,
+  residentMB,
+  startBareFastify,
+} from './load.mjs'
 
 register()
 const { startService } = await import('../e2e/support/service.ts')
 const { PHONE } = await import('../e2e/support/phone.ts')
+const { describeShifts, layoutShifts, networkQuiet, watchLayoutShifts } = await import(
+  '../e2e/support/layout.ts'
+)
+const { judge, report } = await import('./verdict.ts')
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 11)
+const SHIFT_RUNS = Math.max(1, Number(process.env.BENCH_SHIFT_RUNS) || 3)
 const SECONDS = Math.min(9, Math.max(1, Number(process.env.BENCH_SECONDS) || 5))
-const CONNECTIONS = 50
-const LOAD_THREADS = 4
 const QUIET_MS = 500
 const HOME = ''
 const EMPTY = 'pages/index/sousuoDetails'
-const BUDGET = { a: 2.0, b: 110, c: 0.5 }
+const BUDGET = {
+  coldStart: { max: 1.6 },
+  javaScriptKB: { max: 110 },
+  layoutShift: { max: 0.05 },
+  lighthouse: { min: 0.9 },
+  notFoundToBare: { min: 0.6 },
+  pathToNotFound: { min: 0.7 },
+  failed: { max: 0 },
+  memoryGrowth: { max: 1.5 },
+}
+/** the screens whose layout shift is measured, as the address after `#/` */
+const SHIFT_SCREENS = {
+  home: HOME,
+  catalogue: 'pages/tabbar/Classification',
+  cart: 'pages/tabbar/Mall',
+  My: 'pages/tabbar/my',
+  'product detail': 'pages/index/Buygoods?id=3',
+}
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 const median = (xs) => {
   const s = [...xs].sort((x, y) => x - y)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
-const verdict = (pass) => (pass ? 'PASS' : 'FAIL')
 
 /** Before the app loads: a frame clock (one timestamp per animation frame), cheap enough not to weigh. */
 function frameClock() {
@@ -191,147 +225,250 @@ async function benchScripts(browser, origin) {
   return { files: scripts.length, raw, gzip, transferred }
 }
 
-/** Requests per second over 50 connections, spread over a few threads so the client is not the limit. */
-async function requestsPerSecond(origin, requests, seconds) {
-  const until = Date.now() + seconds * 1000
-  const started = performance.now()
-  const per = Math.ceil(CONNECTIONS / LOAD_THREADS)
-  const shares = Array.from({ length: LOAD_THREADS }, (_, i) =>
-    Math.max(0, Math.min(per, CONNECTIONS - i * per)),
-  ).filter((n) => n > 0)
-  const results = await Promise.all(
-    shares.map(
-      (connections) =>
-        new Promise((resolve, reject) => {
-          const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-            workerData: { origin, requests, connections, until },
-          })
-          worker.once('message', resolve)
-          worker.once('error', reject)
-        }),
-    ),
-  )
-  const secs = (performance.now() - started) / 1000
-  const ok = results.reduce((n, r) => n + r.ok, 0)
-  const failed = results.reduce((n, r) => n + r.failed, 0)
-  return { rps: ok / secs, failed }
-}
-
-const PAGE = { limit: 0, pageIndex: 1, pageSize: 10, start: 0 }
-const json = (pathname, body) => ({
-  method: 'POST',
-  path: pathname,
-  body: JSON.stringify(body),
-  headers: { 'Content-Type': 'application/json' },
-})
-const HOME_PATHS = [
-  json('/fisheries/classify/setlist', { page: PAGE }),
-  json('/fisheries/bannerAdmin/list', { page: PAGE, type: 0 }),
-  json('/fisheries/classify/boutiqueList', {}),
-  json('/fisheries/classify/noticeList', { isCount: '', page: PAGE, state: 1 }),
-]
-
-function smallestFile(dir) {
-  let best = null
-  const visit = (folder) => {
-    for (const name of readdirSync(folder)) {
-      if (name.startsWith('.') || /\.(gz|br)$/.test(name)) continue
-      const file = path.join(folder, name)
-      const stat = statSync(file)
-      if (stat.isDirectory()) visit(file)
-      else if (stat.size > 0 && (!best || stat.size < best.size)) best = { file, size: stat.size }
-    }
+/** The store of a logged-in buyer with one line in the cart, as the login and product screens leave it. */
+async function buyerStore(service) {
+  const login = await service.post('/fisheries/userInfo/userLoginPhonePassword', {
+    phone: '13800000001',
+    password: process.env.SEED_PASSWORD || 'lanxi2026',
+  })
+  const session = login?.data
+  if (!session?.token) throw new Error(`the buyer could not log in: ${JSON.stringify(login)}`)
+  const detail = await service.get('/fisheries/classify/detailProduct', { id: 3 })
+  const product = detail?.data
+  const spec = product?.productNormsList?.[0]
+  if (!spec)
+    throw new Error(`product 3 has no specification: ${JSON.stringify(detail).slice(0, 300)}`)
+  const line = {
+    select: 1,
+    merchantId: product.merchantId,
+    merchantName: product.merchantName ?? '',
+    goodsId: product.id,
+    img: product.banner ?? '',
+    goodsName: product.name,
+    space: spec,
+    goodsPrice: spec.price,
+    count: 1,
+    stock: Number(product.stock ?? 0),
   }
-  visit(dir)
-  return { path: '/' + path.relative(dir, best.file).split(path.sep).join('/'), size: best.size }
+  // uni's web storage: texts as they are, anything else as JSON { type, data }
+  const stored = (value) =>
+    typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value })
+  const items = {
+    userinfoToken: session.token,
+    userinfo: session,
+    token: [{ pc: 'wevo', token: session.token }],
+    shopdata: [line],
+  }
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: service.url,
+        localStorage: Object.entries(items).map(([name, value]) => ({
+          name,
+          value: stored(value),
+        })),
+      },
+    ],
+  }
 }
 
-async function benchService(service, webRoot) {
-  for (const request of HOME_PATHS) {
+/** The layout shifts of one cold start of `route`, once the network has been quiet for 800 ms. */
+async function shiftsOf(browser, origin, route, storageState) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', storageState })
+  try {
+    await context.route(
+      (url) => url.origin !== origin,
+      (r) => r.abort('blockedbyclient'),
+    )
+    await watchLayoutShifts(context)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const quiet = networkQuiet(page, 800, 30_000)
+    await page.goto(`${origin}/#/${route}`, { waitUntil: 'commit' })
+    await quiet
+    // pictures decoded and laid out after the last reply
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))),
+    )
+    return await layoutShifts(page)
+  } finally {
+    await context.close()
+  }
+}
+
+async function benchShifts(browser, service) {
+  const storageState = await buyerStore(service)
+  const results = {}
+  for (const [name, route] of Object.entries(SHIFT_SCREENS)) {
+    let worst = null
+    for (let i = 0; i < SHIFT_RUNS; i++) {
+      const shifts = await shiftsOf(browser, service.url, route, storageState)
+      if (!worst || shifts.total > worst.total) worst = shifts
+    }
+    results[name] = worst
+  }
+  return results
+}
+
+async function benchService(service) {
+  for (const [name, request] of Object.entries(HOME_PATHS)) {
     const reply = await service.post(request.path, JSON.parse(request.body))
     if (!reply || reply.success !== true) {
-      throw new Error(`${request.path} did not answer success: ${JSON.stringify(reply)}`)
+      throw new Error(`${name} did not answer success: ${JSON.stringify(reply).slice(0, 300)}`)
     }
   }
-  const file = smallestFile(webRoot)
-  const fileRequest = { method: 'GET', path: file.path, headers: {} }
-  await requestsPerSecond(service.url, HOME_PATHS, 1)
-  await requestsPerSecond(service.url, [fileRequest], 1)
-  const home = await requestsPerSecond(service.url, HOME_PATHS, SECONDS)
-  const empty = await requestsPerSecond(service.url, [fileRequest], SECONDS)
-  // for comparison only: the not-found reply, the least work a request can cause in this server
-  const notFound = await requestsPerSecond(
-    service.url,
-    [{ method: 'GET', path: '/bench-not-a-path', headers: {}, expect: 404 }],
-    SECONDS,
-  )
-  return { home, empty, notFound, file, ratio: home.rps / empty.rps }
+  const bare = await startBareFastify()
+  try {
+    const memoryBefore = residentMB(service.pid)
+    // warm both servers up before anything counts
+    await requestsPerSecond(bare.url, [BARE], 1)
+    await requestsPerSecond(service.url, [NOT_FOUND, ...Object.values(HOME_PATHS)], 2)
+    const bareRate = await requestsPerSecond(bare.url, [BARE], SECONDS)
+    const notFound = await requestsPerSecond(service.url, [NOT_FOUND], SECONDS)
+    const paths = {}
+    for (const [name, request] of Object.entries(HOME_PATHS)) {
+      paths[name] = await requestsPerSecond(service.url, [request], SECONDS)
+    }
+    await sleep(1000)
+    const memoryAfter = residentMB(service.pid)
+    return { bare: bareRate, notFound, paths, memoryBefore, memoryAfter }
+  } finally {
+    await bare.stop()
+  }
 }
 
-const webRoot = await snapshotBuild((line) => console.log(line))
+// BENCH_WEB_ROOT measures a build made elsewhere instead of the current sources' build
+const given = process.env.BENCH_WEB_ROOT
+const webRoot = given || (await snapshotBuild((line) => console.log(line)))
 const logFile = path.join(tmpdir(), `lanxi-bench-service-${process.pid}.log`)
-// warn: per-request log lines would weigh the same on both sides of (c) and hide the paths' own cost
 process.once('exit', () => {
-  rmSync(webRoot, { recursive: true, force: true })
+  if (!given) rmSync(webRoot, { recursive: true, force: true })
   rmSync(logFile, { force: true })
 })
-const service = await startService({ webRoot, logFile, env: { LOG_LEVEL: 'warn' } })
-const browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs() })
+const service = await startService({ webRoot, logFile })
+let browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs() })
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     service.stop().finally(() => process.exit(130))
   })
 }
-let failed = false
+const figures = []
+const ms = (xs) => xs.map((x) => Math.round(x)).join(' ')
 try {
   console.log(`service ${service.url}, ${RUNS} cold starts per route, CPU throttled 4×\n`)
 
   const a = await benchColdStart(browser, service.url)
-  const ms = (xs) => xs.map((x) => Math.round(x)).join(' ')
-  console.log('(a) cold start to fully drawn')
-  console.log(
-    `    home                       median ${Math.round(median(a.home))} ms  (${ms(a.home)})`,
-  )
-  console.log(`    ${EMPTY}  median ${Math.round(median(a.empty))} ms  (${ms(a.empty)})`)
-  const passA = a.ratio <= BUDGET.a
-  console.log(
-    `    ratio ${a.ratio.toFixed(2)}   budget ≤ ${BUDGET.a.toFixed(1)}   ${verdict(passA)}\n`,
+  figures.push(
+    judge({
+      label: 'cold start: home ÷ empty route',
+      value: a.ratio,
+      budget: BUDGET.coldStart,
+      detail: `${Math.round(median(a.home))} ÷ ${Math.round(median(a.empty))} ms; home ${ms(a.home)}; empty ${ms(a.empty)}`,
+    }),
   )
 
   const b = await benchScripts(browser, service.url)
-  const kb = (n) => (n / 1000).toFixed(1)
-  console.log('(b) JavaScript of a first visit to home')
-  console.log(
-    `    ${b.files} files, ${kb(b.raw)} kB as built, ${kb(b.transferred)} kB as sent by the service`,
+  const kb = (n) => n / 1000
+  figures.push(
+    judge({
+      label: 'JavaScript of a first visit to home, gzipped',
+      value: kb(b.gzip),
+      budget: BUDGET.javaScriptKB,
+      unit: 'kB',
+      digits: 1,
+      detail: `${b.files} files, ${kb(b.raw).toFixed(1)} kB as built, ${kb(b.transferred).toFixed(1)} kB as sent`,
+    }),
   )
-  const passB = b.gzip / 1000 <= BUDGET.b
-  console.log(`    gzipped ${kb(b.gzip)} kB   budget ≤ ${BUDGET.b} kB   ${verdict(passB)}\n`)
 
+  const shifts = await benchShifts(browser, service)
+  for (const [name, s] of Object.entries(shifts)) {
+    figures.push(
+      judge({
+        label: `layout shift: ${name}`,
+        value: s.total,
+        budget: BUDGET.layoutShift,
+        digits: 3,
+        detail: `largest of ${SHIFT_RUNS}`,
+      }),
+    )
+    if (s.shifts.length) console.log(`${name}: ${describeShifts(s)}`)
+  }
   await browser.close()
-  const c = await benchService(service, webRoot)
-  console.log(`(c) requests/s, ${CONNECTIONS} keep-alive connections, ${SECONDS} s each`)
-  console.log(
-    `    home paths (setlist, bannerAdmin/list, boutiqueList, noticeList)  ${Math.round(c.home.rps)}/s` +
-      (c.home.failed ? `  (${c.home.failed} failed)` : ''),
-  )
-  console.log(
-    `    smallest static file ${c.file.path} (${c.file.size} B)  ${Math.round(c.empty.rps)}/s` +
-      (c.empty.failed ? `  (${c.empty.failed} failed)` : ''),
-  )
-  console.log(
-    `    (for comparison: the not-found reply ${Math.round(c.notFound.rps)}/s, ` +
-      `home paths ÷ not-found ${(c.home.rps / c.notFound.rps).toFixed(2)})`,
-  )
-  const passC = c.ratio >= BUDGET.c && c.home.failed === 0 && c.empty.failed === 0
-  console.log(`    ratio ${c.ratio.toFixed(2)}   budget ≥ ${BUDGET.c}   ${verdict(passC)}\n`)
+  browser = null
 
-  console.log(
-    `a ${a.ratio.toFixed(2)} ${verdict(passA)}, b ${kb(b.gzip)} kB ${verdict(passB)}, ` +
-      `c ${c.ratio.toFixed(2)} ${verdict(passC)}`,
+  const scores = await lighthouseScores([
+    `${service.url}/#/`,
+    `${service.url}/#/${SHIFT_SCREENS.catalogue}`,
+  ])
+  for (const [name, r] of [
+    ['home', scores[0]],
+    ['catalogue', scores[1]],
+  ]) {
+    const timing = `FCP ${Math.round(r.fcp)} ms, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms`
+    figures.push(
+      judge({
+        label: `Lighthouse ${name}: performance`,
+        value: r.performance,
+        budget: BUDGET.lighthouse,
+        detail: timing,
+      }),
+      judge({
+        label: `Lighthouse ${name}: accessibility`,
+        value: r.accessibility,
+        budget: BUDGET.lighthouse,
+        detail: r.failing.length ? `failing: ${r.failing.join(', ')}` : '',
+      }),
+      judge({
+        label: `Lighthouse ${name}: layout shift`,
+        value: r.cls,
+        budget: BUDGET.layoutShift,
+        digits: 3,
+      }),
+    )
+  }
+
+  const c = await benchService(service)
+  const rate = (r) => `${Math.round(r.rps)}/s`
+  figures.push(
+    judge({
+      label: 'service: not-found reply ÷ bare Fastify',
+      value: c.notFound.rps / c.bare.rps,
+      budget: BUDGET.notFoundToBare,
+      detail: `${rate(c.notFound)} ÷ ${rate(c.bare)}, ${CONNECTIONS} connections`,
+    }),
   )
-  failed = !(passA && passB && passC)
+  let failed = c.notFound.failed
+  for (const [name, r] of Object.entries(c.paths)) {
+    failed += r.failed
+    figures.push(
+      judge({
+        label: `service: ${name} ÷ not-found reply`,
+        value: r.rps / c.notFound.rps,
+        budget: BUDGET.pathToNotFound,
+        detail: rate(r),
+      }),
+    )
+  }
+  figures.push(
+    judge({ label: 'service: failed requests', value: failed, budget: BUDGET.failed, digits: 0 }),
+    judge({
+      label: 'service: resident memory after ÷ before',
+      value: c.memoryAfter / c.memoryBefore,
+      budget: BUDGET.memoryGrowth,
+      detail: `${Math.round(c.memoryBefore)} → ${Math.round(c.memoryAfter)} MB`,
+    }),
+  )
+} catch (err) {
+  console.error(err)
+  figures.push(
+    judge({ label: `bench did not finish: ${err.message.split('\n')[0]}`, value: NaN, budget: {} }),
+  )
 } finally {
-  await browser.close().catch(() => undefined)
+  await browser?.close().catch(() => undefined)
   await service.stop()
 }
-process.exit(failed ? 1 : 0)
+const { lines, short } = report(figures)
+console.log('\n' + lines.join('\n'))
+process.exit(short.length ? 1 : 0)

@@ -11,6 +11,8 @@ export interface Service {
   /** e.g. `http://127.0.0.1:41234`, no trailing slash */
   url: string
   dataDir: string
+  /** the service's process id */
+  pid: number
   /** GET with query fields; resolves with the parsed JSON body (or the text when it is not JSON) */
   get(pathname: string, query?: Record<string, unknown>, token?: string): Promise<unknown>
   /** POST with a JSON body ("application/json"); resolves with the parsed body */
@@ -23,6 +25,8 @@ export interface StartOptions {
   /** where the service's output goes */
   logFile: string
   env?: Record<string, string>
+  /** options for Node before the service's script, e.g. `--cpu-prof` */
+  nodeArgs?: string[]
 }
 
 const READY = /running at (http:\/\/[^\s/]+)\//
@@ -47,7 +51,8 @@ function authHeaders(token?: string): Record<string, string> {
 export async function startService(opts: StartOptions): Promise<Service> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lanxi-e2e-data-'))
   const log = createWriteStream(opts.logFile)
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  const args = [...(opts.nodeArgs ?? []), '--import', 'tsx', 'service/src/main.ts']
+  const child: ChildProcess = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
@@ -104,6 +109,7 @@ export async function startService(opts: StartOptions): Promise<Service> {
   return {
     url,
     dataDir,
+    pid: child.pid ?? 0,
     async get(pathname, query = {}, token) {
       const target = new URL(pathname, url)
       for (const [name, value] of Object.entries(query)) {

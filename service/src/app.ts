@@ -179,6 +179,8 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Fastif
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
+      // one route per file of the build, listed at start: an unknown path then costs no file lookups
+      wildcard: false,
       preCompressed: true,
       cacheControl: false,
       dotfiles: 'ignore',

@@ -97,6 +97,9 @@ export interface LogDestination {
   close(): Promise<void>
 }
 
+/** lines waiting for the file beyond this are left out (and counted) rather than held in memory */
+const FILE_BACKLOG_MAX = 8 * 1024 * 1024
+
 export function logDestination(file: string, consoleLevel: string): LogDestination {
   const consoleFrom = levelValue(consoleLevel)
   mkdirSync(dirname(file), { recursive: true })
@@ -105,19 +108,39 @@ export function logDestination(file: string, consoleLevel: string): LogDestinati
     // a log file that cannot be written must not stop the service: say so once, keep the console
     process.stderr.write(`log file ${file} not writable: ${err.message}\n`)
   })
+  // the lines of one turn of the event loop go to the file in one write
+  let batch: string[] = []
+  let dropped = 0
+  const flush = () => {
+    const lines = batch
+    batch = []
+    if (!out.writable) return
+    if (dropped && out.writableLength < FILE_BACKLOG_MAX) {
+      lines.unshift(
+        `${JSON.stringify({ level: 40, time: Date.now(), msg: `${dropped} log lines left out, the log file was behind` })}\n`,
+      )
+      dropped = 0
+    }
+    out.write(lines.join(''))
+  }
   const stream = {
     // pino sets `lastLevel` before each write on a stream that asks for it
     [Symbol.for('pino.metadata')]: true,
     lastLevel: 0,
     write(line: string) {
-      if (out.writable) out.write(line)
+      if (out.writableLength >= FILE_BACKLOG_MAX) dropped += 1
+      else if (batch.push(line) === 1) setImmediate(flush)
       if (this.lastLevel >= consoleFrom) process.stdout.write(line)
     },
   }
   return {
     stream,
     level: consoleFrom < levelValue(FILE_LEVEL) ? consoleLevel : FILE_LEVEL,
-    close: () => new Promise<void>((resolve) => out.end(resolve)),
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (batch.length) flush()
+        out.end(resolve)
+      }),
   }
 }
 
