@@ -95,15 +95,24 @@ describe('merchant order detail: what it shows', () => {
     expect(page.wrapper.find('.reason').text()).toBe('拒绝理由：鱼已按约定发出')
   })
 
-  it('until the reply arrives shows "待付款" with the buttons of state 0', async () => {
+  it('until the reply arrives shows no state, no amount and no button', async () => {
     const u = currentFakeUni()
     u.holdReplies()
     u.reply(DETAIL, detailReply({ state: 6 }))
     const page = await mountPage(ROUTE, { id: '31' })
-    expect(page.wrapper.find('.row__value--state').text()).toBe('待付款')
-    expect(rowOf(page)).toEqual(['取消订单', '去支付'])
+    expect(page.wrapper.find('.row__value--state').text()).toBe('')
+    expect(page.wrapper.findAll('.amount').map((a) => a.text())).toEqual(['', ''])
+    expect(rowOf(page)).toEqual([])
     await u.releaseReplies()
     expect(rowOf(page)).toEqual(['已退款', '删除订单'])
+  })
+
+  it('an order that is not there, or not the shop’s, shows "订单不存在" and nothing to do', async () => {
+    currentFakeUni().reply(DETAIL, { success: false, msg: '订单不存在', data: null })
+    const page = await mountPage(ROUTE, { id: '9999' })
+    expect(page.wrapper.find('.missing__text').text()).toBe('订单不存在')
+    expect(rowOf(page)).toEqual([])
+    expect(page.wrapper.text()).not.toContain('待付款')
   })
 
   it('"复制" copies the order number shown', async () => {
