@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { DEMO_ACCOUNTS } from '../../service/seed/accounts'
+import { seed } from '../../service/seed/seed'
+import { loadConfig } from '../../service/src/config'
+import { open } from '../../service/src/db'
+
+const root = path.join(__dirname, '..', '..')
+
+/** The phones and roles of the README's demo account table. */
+function readmeAccounts(): [string, string][] {
+  const readme = readFileSync(path.join(root, 'README.md'), 'utf8')
+  const section = readme.slice(readme.indexOf('## Demo accounts'))
+  return [...section.matchAll(/^\| (1\d{10}) \| ([a-z ]+)/gm)].map((m) => [m[1], m[2].trim()])
+}
+
+const ROLE_WORDS = { buyer: 'buyer', merchant: 'merchant', farmer: 'fish farmer' }
+
+describe('the demo accounts', () => {
+  it('are the ones the README lists, and the seed summary names each of them', () => {
+    expect(readmeAccounts()).toEqual(DEMO_ACCOUNTS.map((a) => [a.phone, ROLE_WORDS[a.role]]))
+
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'lanxi-demo-'))
+    try {
+      const db = open(dataDir)
+      const summary = seed(db, loadConfig({ DATA_DIR: dataDir, SCRYPT_N: '1024' }))
+      db.close()
+      for (const account of DEMO_ACCOUNTS) {
+        expect(summary).toContain(`${account.phone}（${account.label}）`)
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
