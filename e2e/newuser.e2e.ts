@@ -5,13 +5,13 @@ import type { Page, Route } from 'playwright-core'
 import {
   currentRoute,
   DEMO,
-  ENTRY_ROUTE,
   journey,
   login,
   openApp,
   setStore,
   shot,
   waitForModal,
+  waitForRoute,
   type Service,
 } from './support'
 import { PAGE, paidOrder, sessionOf, shopOf } from './support/orders'
@@ -50,19 +50,6 @@ async function goodInStock(service: Service): Promise<Good> {
   throw new Error('the seed has no featured good in stock')
 }
 
-/**
- * Waits until `route`'s page is on screen and the address names it; by locators only, so it holds
- * under a content security policy that refuses evaluated scripts.
- */
-async function routeShown(page: Page, route: string): Promise<void> {
-  await page.locator(`uni-page[data-page="${route}"] uni-page-body`).first().waitFor()
-  const shown = (url: URL) =>
-    decodeURIComponent(url.hash)
-      .replace(/^[#/]+/, '')
-      .split('?')[0] || ENTRY_ROUTE
-  await page.waitForURL((url) => shown(url) === route)
-}
-
 /** Requests to `pattern` wait until the returned function is called. */
 async function holdRequests(page: Page, pattern: string): Promise<() => void> {
   let release: () => void = () => {}
@@ -86,14 +73,14 @@ journey(
     await tapText(page, '立即购买')
     await tapText(page, `${spec.norms}/(${spec.price}元)`)
     await tapText(page, '确定')
-    await routeShown(page, 'pages/index/orderqueren')
+    await waitForRoute(page, 'pages/index/orderqueren')
     await tapText(page, '立即购买')
     await (await waitForModal(page, '是否确认购买以上商品？')).confirm()
     await (await waitForModal(page, '支付 ¥')).confirm()
     await (await waitForModal(page, '支付成功')).confirm()
-    await routeShown(page, 'pages/index/paysucc')
+    await waitForRoute(page, 'pages/index/paysucc')
     await page.goBack()
-    await routeShown(page, 'pages/index/Buygoods')
+    await waitForRoute(page, 'pages/index/Buygoods')
     assert.notEqual((await currentRoute(page)).route, 'pages/index/orderqueren')
   },
 )
@@ -117,14 +104,14 @@ journey('links to an order, a product or a route that is not there', async ({ pa
   // typed while the application runs (only the hash changes), then loaded cold
   const unknown = `${new URL(page.url()).origin}/#/pages/index/noSuchScreen`
   await page.goto(unknown)
-  await routeShown(page, 'pages/index/notFound')
+  await waitForRoute(page, 'pages/index/notFound')
   await page.goto(unknown)
   await page.reload()
-  await routeShown(page, 'pages/index/notFound')
+  await waitForRoute(page, 'pages/index/notFound')
   await body(page).getByText('页面不存在', { exact: true }).waitFor()
   await shot(page, 'route-not-found')
   await tapText(page, '返回首页')
-  await routeShown(page, 'pages/tabbar/home')
+  await waitForRoute(page, 'pages/tabbar/home')
 })
 
 journey(
@@ -342,7 +329,7 @@ journey('a shop page opened from a product, and as a bare link', async ({ page, 
   await openApp(page, `pages/index/Buygoods?id=${good.id}`)
   await body(page).getByText(good.name, { exact: true }).first().waitFor()
   await tapText(page, '进入店铺')
-  await routeShown(page, 'pages/index/shopDetalis')
+  await waitForRoute(page, 'pages/index/shopDetalis')
   // the name travels encoded once
   const hash = new URL(page.url()).hash
   assert.ok(!hash.includes('%25'), `encoded twice: ${hash}`)
