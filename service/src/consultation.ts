@@ -4,6 +4,7 @@
  * may answer; the duty doctor shows the first answer as the reply.
  */
 import { q, type Db } from './db'
+import { shownName } from './records'
 
 /** An answer as the lists carry it. */
 export interface AnswerRecord {
@@ -66,13 +67,23 @@ function askerKind(userType: number): number {
 /** Expert questions: no product; questions have no parent, answers do. */
 const EXPERT = 'q.product_id IS NULL'
 
+/** A record as read with `u.nickname` and `u.phone`. */
+type Named<T> = Omit<T, 'nickname'> & { nickname: string | null; phone: string | null }
+
+/** The row with the name others see of its user, and without the phone. */
+function named<T extends { nickname: string | null; phone: string | null }>({ phone, ...row }: T) {
+  return { ...row, nickname: shownName(row.nickname, phone) }
+}
+
 function answersOf(db: Db, parentId: number): AnswerRecord[] {
   return q(
     db,
-    `SELECT q.id, q.content, u.nickname, q.created_at AS createTime
+    `SELECT q.id, q.content, u.nickname, u.phone, q.created_at AS createTime
        FROM questions q JOIN users u ON u.id = q.user_id
        WHERE q.parent_id = ? ORDER BY q.created_at, q.id`,
-  ).all(parentId) as AnswerRecord[]
+  )
+    .all(parentId)
+    .map((row) => named(row as Named<AnswerRecord>))
 }
 
 /** A page of the user's own questions to the experts, newest first. */
@@ -84,26 +95,25 @@ export function consultationsOf(
 ): ConsultationRecord[] {
   const rows = q(
     db,
-    `SELECT q.id, q.user_id AS userId, u.nickname, u.type AS userType, q.content,
+    `SELECT q.id, q.user_id AS userId, u.nickname, u.phone, u.type AS userType, q.content,
          q.created_at AS createTime
        FROM questions q JOIN users u ON u.id = q.user_id
        WHERE ${EXPERT} AND q.parent_id IS NULL AND q.user_id = ?
        ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, limit, offset) as (Omit<ConsultationRecord, 'type' | 'reply'> & {
-    userType: number
-  })[]
-  return rows.map(({ userType, ...row }) => ({
-    ...row,
-    type: askerKind(userType),
-    reply: answersOf(db, row.id),
-  }))
+  ).all(userId, limit, offset) as Named<
+    Omit<ConsultationRecord, 'type' | 'reply'> & { userType: number }
+  >[]
+  return rows.map((read) => {
+    const { userType, ...row } = named(read)
+    return { ...row, type: askerKind(userType), reply: answersOf(db, row.id) }
+  })
 }
 
 /** A page of the newest answers to expert questions. */
 export function latestAnswers(db: Db, limit: number, offset: number): LatestAnswer[] {
   return q(
     db,
-    `SELECT a.id, a.parent_id AS parentId, p.content AS questions, a.content, u.nickname,
+    `SELECT a.id, a.parent_id AS parentId, p.content AS questions, a.content, u.nickname, u.phone,
          a.created_at AS createTime,
          (SELECT COUNT(*) FROM questions c WHERE c.parent_id = a.parent_id) AS questionsCount
        FROM questions a
@@ -111,7 +121,9 @@ export function latestAnswers(db: Db, limit: number, offset: number): LatestAnsw
        LEFT JOIN questions p ON p.id = a.parent_id
        WHERE a.product_id IS NULL AND a.parent_id IS NOT NULL
        ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-  ).all(limit, offset) as LatestAnswer[]
+  )
+    .all(limit, offset)
+    .map((row) => named(row as Named<LatestAnswer>))
 }
 
 /** The user's questions to the experts, newest first, each with all its answers. */
@@ -139,23 +151,27 @@ export function ownAnswers(db: Db, userId: number): OwnRecord[] {
   ).all(userId) as Omit<OwnRecord, 'answer'>[]
   const mine = q(
     db,
-    `SELECT q.id, q.content, u.nickname, q.created_at AS createTime
+    `SELECT q.id, q.content, u.nickname, u.phone, q.created_at AS createTime
        FROM questions q JOIN users u ON u.id = q.user_id
        WHERE q.parent_id = ? AND q.user_id = ? ORDER BY q.created_at, q.id`,
   )
-  return rows.map((row) => ({ ...row, answer: mine.all(row.id, userId) as AnswerRecord[] }))
+  return rows.map((row) => ({
+    ...row,
+    answer: mine.all(row.id, userId).map((a) => named(a as Named<AnswerRecord>)),
+  }))
 }
 
 /** A question or an answer by id, with the answers to it; undefined when there is none. */
 export function lookup(db: Db, id: number): Lookup | undefined {
   const found = q(
     db,
-    `SELECT q.id, q.parent_id AS parentId, u.nickname, q.content, q.created_at AS createTime
+    `SELECT q.id, q.parent_id AS parentId, u.nickname, u.phone, q.content,
+         q.created_at AS createTime
        FROM questions q JOIN users u ON u.id = q.user_id
        WHERE ${EXPERT} AND q.id = ?`,
-  ).get(id) as Lookup['questions'] | undefined
+  ).get(id) as Named<Lookup['questions']> | undefined
   if (!found) return undefined
-  return { questions: found, reply: answersOf(db, found.id) }
+  return { questions: named(found), reply: answersOf(db, found.id) }
 }
 
 /** True when `id` is a question to the experts (one that can be answered). */

@@ -1,6 +1,7 @@
 /** Supply offers and purchase requests: the board's list, one listing, posting and deleting. */
 import { q, type Db } from './db'
 import { containsPattern } from './like'
+import { DEFAULT_AVATAR, shownName } from './records'
 import { dateTimeText } from './time'
 
 export const SUPPLY = 0
@@ -18,7 +19,7 @@ export interface ListingRecord {
   address: string
   img: string
   video: string
-  /** complete address of the poster's avatar, or "" */
+  /** complete address of the poster's avatar, or the default picture */
   headImg: string
   nickname: string
   /** the poster's kind of account: 0 person, 1 merchant, 2 fish farmer */
@@ -40,14 +41,18 @@ export interface ListingInput {
 
 // users.type: 1 plain, 2 merchant, 3 fish farmer
 const COLUMNS = `l.id, l.user_id AS userId, l.type, l.title, l.content, l.contacts, l.phone,
-  l.address, l.img, l.video, u.head_img AS headImg, u.nickname,
+  l.address, l.img, l.video, u.head_img AS headImg, u.nickname, u.phone AS posterPhone,
   CASE u.type WHEN 2 THEN 1 WHEN 3 THEN 2 ELSE 0 END AS userType, l.created_at AS createTime`
 
-function record(row: ListingRecord, origin: string): ListingRecord {
+/** A listing as read with `COLUMNS`; the poster's own phone never leaves this module. */
+type ListingRow = ListingRecord & { posterPhone: string | null }
+
+function record({ posterPhone, ...row }: ListingRow, origin: string): ListingRecord {
   const avatar = row.headImg ?? ''
   return {
     ...row,
-    headImg: avatar.startsWith('/') ? origin + avatar : avatar,
+    nickname: shownName(row.nickname, posterPhone),
+    headImg: avatar === '' ? DEFAULT_AVATAR : avatar.startsWith('/') ? origin + avatar : avatar,
     createTime: row.createTime.replace('T', ' '),
   }
 }
@@ -73,7 +78,7 @@ export function listListings(
     containsPattern(filter.title),
     window.limit,
     window.offset,
-  ) as ListingRecord[]
+  ) as ListingRow[]
   return rows.map((row) => record(row, origin))
 }
 
@@ -81,7 +86,7 @@ export function listingById(db: Db, id: number, origin: string): ListingRecord |
   const row = q(
     db,
     `SELECT ${COLUMNS} FROM listings l JOIN users u ON u.id = l.user_id WHERE l.id = ?`,
-  ).get(id) as ListingRecord | undefined
+  ).get(id) as ListingRow | undefined
   return row && record(row, origin)
 }
 
