@@ -149,6 +149,20 @@ describe('product detail: loading and showing', () => {
     expect(page.wrapper.find('.head__name').text()).toBe('三都澳深海大黄鱼')
   })
 
+  it('reviews that cannot be read keep their placeholder and say "网络异常，请稍后重试" once', async () => {
+    const u = currentFakeUni()
+    uni.setStorageSync('userinfo', SESSION)
+    u.reply(DETAIL, { success: true, data: product() })
+    u.failTransport(REVIEWS)
+    const page = await mountPage(ROUTE, { id: '12' })
+    expect(page.wrapper.find('.head__name').text()).toBe('三都澳深海大黄鱼')
+    expect(toasts(page)).toEqual(['网络异常，请稍后重试'])
+    const reviews = page.wrapper.get('.reviews')
+    expect(reviews.find('.section__waiting').exists()).toBe(true)
+    expect(reviews.text()).not.toContain('暂无评价')
+    expect(text(page)).toContain('是活鱼发货吗？')
+  })
+
   it('a product that is not there shows "商品不存在或已下架" with no buy buttons', async () => {
     const u = currentFakeUni()
     u.reply(DETAIL, { success: false, msg: '商品不存在或已下架', data: null })
