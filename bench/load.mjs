@@ -7,10 +7,26 @@ import { Worker } from 'node:worker_threads'
 export const CONNECTIONS = 50
 const LOAD_THREADS = 4
 
-/** Requests per second of `requests` (taken in turn) over `connections` connections for `seconds`. */
-export async function requestsPerSecond(origin, requests, seconds, connections = CONNECTIONS) {
+/** CPU seconds a process has used so far (Linux), or NaN where it cannot be read. */
+export function cpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    // utime and stime, in clock ticks of 1/100 s
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return NaN
+  }
+}
+
+/**
+ * Requests per second of `requests` (taken in turn) over `connections` connections for `seconds`;
+ * with the server's `pid`, also its requests per CPU second (`perCpu`), which other work on the
+ * machine disturbs far less than the wall-clock rate.
+ */
+export async function requestsPerSecond(origin, requests, seconds, connections = CONNECTIONS, pid) {
   const until = Date.now() + seconds * 1000
   const started = performance.now()
+  const cpuBefore = pid ? cpuSeconds(pid) : NaN
   const per = Math.ceil(connections / LOAD_THREADS)
   const shares = Array.from({ length: LOAD_THREADS }, (_, i) =>
     Math.max(0, Math.min(per, connections - i * per)),
@@ -30,7 +46,8 @@ export async function requestsPerSecond(origin, requests, seconds, connections =
   const secs = (performance.now() - started) / 1000
   const ok = results.reduce((n, r) => n + r.ok, 0)
   const failed = results.reduce((n, r) => n + r.failed, 0)
-  return { rps: ok / secs, failed }
+  const cpu = pid ? cpuSeconds(pid) - cpuBefore : NaN
+  return { rps: ok / secs, perCpu: ok / cpu, failed }
 }
 
 const PAGE = { limit: 0, pageIndex: 1, pageSize: 10, start: 0 }
@@ -83,6 +100,7 @@ export function startBareFastify() {
       const url = chunk.toString().trim()
       resolve({
         url,
+        pid: child.pid,
         stop: () =>
           new Promise((done) => {
             child.removeAllListeners('exit')

@@ -21,13 +21,15 @@ const service = await startService({
   logFile: path.join(dir, 'service.log'),
   nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${dir}`],
 })
-// a path name (e.g. classify/setlist) loads that path alone
+// a path name (e.g. classify/setlist) loads that path alone, `none` the not-found reply alone
 const only = process.argv[3]
-const home = only ? [HOME_PATHS[only]] : Object.values(HOME_PATHS)
+const home = only === 'none' ? [] : only ? [HOME_PATHS[only]] : Object.values(HOME_PATHS)
 if (home.includes(undefined)) throw new Error(`no home path ${only}: ${Object.keys(HOME_PATHS)}`)
 await requestsPerSecond(service.url, [NOT_FOUND, ...home], 1)
 const notFound = await requestsPerSecond(service.url, [NOT_FOUND], SECONDS)
-const paths = await requestsPerSecond(service.url, home, SECONDS)
+const paths = home.length
+  ? await requestsPerSecond(service.url, home, SECONDS)
+  : { rps: NaN, failed: 0 }
 // the profile is written as the service exits, which may take longer than stop() waits
 process.kill(service.pid, 'SIGTERM')
 const profiles = () => readdirSync(dir).filter((name) => name.endsWith('.cpuprofile'))

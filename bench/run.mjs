@@ -8,9 +8,11 @@
 //                product detail (logged in, a line in the cart), CPU throttled 4×, the largest of
 //                BENCH_SHIFT_RUNS (default 3) runs each; what moved is printed when a shift occurs
 //   Lighthouse   mobile preset on home and catalogue: performance, accessibility, layout shift
-//   service      requests/s under 50 keep-alive connections: the not-found reply ÷ a bare Fastify
-//                route, each home path ÷ the not-found reply, failed requests, and the service's
-//                resident memory after the load ÷ before it
+//   service      50 keep-alive connections: the not-found reply ÷ a bare Fastify route, each home
+//                path ÷ the not-found reply, as requests per CPU second of the serving process
+//                (both servers are saturated at one core; the wall-clock rates, printed beside,
+//                swing with other work on a shared machine), medians over rounds of one second of
+//                each in turn; failed requests; resident memory after the load ÷ before it
 // BENCH_RUNS (default 11, at least 5) cold starts of each route; BENCH_SECONDS (default 5) per load
 // figure; BENCH_WEB_ROOT an H5 build to measure instead of the current one. BENCH_DEBUG=1 prints, per cold start, the responses that ended last. The service runs with
 // its default settings. Exits non-zero when a figure is short of its budget.
@@ -65,6 +67,10 @@ const SHIFT_SCREENS = {
   My: 'pages/tabbar/my',
   'product detail': 'pages/index/Buygoods?id=3',
 }
+
+// BENCH_ONLY=shift,service (of cold, js, shift, lighthouse, service) measures only those
+const ONLY = process.env.BENCH_ONLY?.split(',').map((w) => w.trim())
+const wanted = (section) => !ONLY || ONLY.includes(section)
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 const median = (xs) => {
@@ -325,15 +331,38 @@ async function benchService(service) {
     // warm both servers up before anything counts
     await requestsPerSecond(bare.url, [BARE], 1)
     await requestsPerSecond(service.url, [NOT_FOUND, ...Object.values(HOME_PATHS)], 2)
-    const bareRate = await requestsPerSecond(bare.url, [BARE], SECONDS)
-    const notFound = await requestsPerSecond(service.url, [NOT_FOUND], SECONDS)
-    const paths = {}
-    for (const [name, request] of Object.entries(HOME_PATHS)) {
-      paths[name] = await requestsPerSecond(service.url, [request], SECONDS)
+    // one second of each in turn, SECONDS rounds: a busy moment of the machine weighs on one
+    // round of every figure alike, and the ratios are taken within a round
+    const targets = {
+      bare: [bare.url, BARE, bare.pid],
+      notFound: [service.url, NOT_FOUND, service.pid],
+      ...Object.fromEntries(
+        Object.entries(HOME_PATHS).map(([n, r]) => [n, [service.url, r, service.pid]]),
+      ),
+    }
+    const rounds = []
+    for (let i = 0; i < SECONDS; i++) {
+      const round = {}
+      for (const [name, [origin, request, pid]] of Object.entries(targets)) {
+        round[name] = await requestsPerSecond(origin, [request], 1, CONNECTIONS, pid)
+      }
+      rounds.push(round)
     }
     await sleep(1000)
     const memoryAfter = residentMB(service.pid)
-    return { bare: bareRate, notFound, paths, memoryBefore, memoryAfter }
+    const figure = (name, over) => ({
+      rps: median(rounds.map((r) => r[name].rps)),
+      perCpu: median(rounds.map((r) => r[name].perCpu)),
+      ratio: over ? median(rounds.map((r) => r[name].perCpu / r[over].perCpu)) : NaN,
+      failed: rounds.reduce((n, r) => n + r[name].failed, 0),
+    })
+    return {
+      bare: figure('bare'),
+      notFound: figure('notFound', 'bare'),
+      paths: Object.fromEntries(Object.keys(HOME_PATHS).map((n) => [n, figure(n, 'notFound')])),
+      memoryBefore,
+      memoryAfter,
+    }
   } finally {
     await bare.stop()
   }
@@ -359,107 +388,118 @@ const ms = (xs) => xs.map((x) => Math.round(x)).join(' ')
 try {
   console.log(`service ${service.url}, ${RUNS} cold starts per route, CPU throttled 4×\n`)
 
-  const a = await benchColdStart(browser, service.url)
-  figures.push(
-    judge({
-      label: 'cold start: home ÷ empty route',
-      value: a.ratio,
-      budget: BUDGET.coldStart,
-      detail: `${Math.round(median(a.home))} ÷ ${Math.round(median(a.empty))} ms; home ${ms(a.home)}; empty ${ms(a.empty)}`,
-    }),
-  )
-
-  const b = await benchScripts(browser, service.url)
-  const kb = (n) => n / 1000
-  figures.push(
-    judge({
-      label: 'JavaScript of a first visit to home, gzipped',
-      value: kb(b.gzip),
-      budget: BUDGET.javaScriptKB,
-      unit: 'kB',
-      digits: 1,
-      detail: `${b.files} files, ${kb(b.raw).toFixed(1)} kB as built, ${kb(b.transferred).toFixed(1)} kB as sent`,
-    }),
-  )
-
-  const shifts = await benchShifts(browser, service)
-  for (const [name, s] of Object.entries(shifts)) {
+  if (wanted('cold')) {
+    const a = await benchColdStart(browser, service.url)
     figures.push(
       judge({
-        label: `layout shift: ${name}`,
-        value: s.total,
-        budget: BUDGET.layoutShift,
-        digits: 3,
-        detail: `largest of ${SHIFT_RUNS}`,
+        label: 'cold start: home ÷ empty route',
+        value: a.ratio,
+        budget: BUDGET.coldStart,
+        detail: `${Math.round(median(a.home))} ÷ ${Math.round(median(a.empty))} ms; home ${ms(a.home)}; empty ${ms(a.empty)}`,
       }),
     )
-    if (s.shifts.length) console.log(`${name}: ${describeShifts(s)}`)
   }
+
+  if (wanted('js')) {
+    const b = await benchScripts(browser, service.url)
+    const kb = (n) => n / 1000
+    figures.push(
+      judge({
+        label: 'JavaScript of a first visit to home, gzipped',
+        value: kb(b.gzip),
+        budget: BUDGET.javaScriptKB,
+        unit: 'kB',
+        digits: 1,
+        detail: `${b.files} files, ${kb(b.raw).toFixed(1)} kB as built, ${kb(b.transferred).toFixed(1)} kB as sent`,
+      }),
+    )
+  }
+
+  if (wanted('shift')) {
+    const shifts = await benchShifts(browser, service)
+    for (const [name, s] of Object.entries(shifts)) {
+      figures.push(
+        judge({
+          label: `layout shift: ${name}`,
+          value: s.total,
+          budget: BUDGET.layoutShift,
+          digits: 3,
+          detail: `largest of ${SHIFT_RUNS}`,
+        }),
+      )
+      if (s.shifts.length) console.log(`${name}: ${describeShifts(s)}`)
+    }
+  }
+
   await browser.close()
   browser = null
 
-  const scores = await lighthouseScores([
-    `${service.url}/#/`,
-    `${service.url}/#/${SHIFT_SCREENS.catalogue}`,
-  ])
-  for (const [name, r] of [
-    ['home', scores[0]],
-    ['catalogue', scores[1]],
-  ]) {
-    const timing = `FCP ${Math.round(r.fcp)} ms, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms`
-    figures.push(
-      judge({
-        label: `Lighthouse ${name}: performance`,
-        value: r.performance,
-        budget: BUDGET.lighthouse,
-        detail: timing,
-      }),
-      judge({
-        label: `Lighthouse ${name}: accessibility`,
-        value: r.accessibility,
-        budget: BUDGET.lighthouse,
-        detail: r.failing.length ? `failing: ${r.failing.join(', ')}` : '',
-      }),
-      judge({
-        label: `Lighthouse ${name}: layout shift`,
-        value: r.cls,
-        budget: BUDGET.layoutShift,
-        digits: 3,
-      }),
-    )
+  if (wanted('lighthouse')) {
+    const scores = await lighthouseScores([
+      `${service.url}/#/`,
+      `${service.url}/#/${SHIFT_SCREENS.catalogue}`,
+    ])
+    for (const [name, r] of [
+      ['home', scores[0]],
+      ['catalogue', scores[1]],
+    ]) {
+      const timing = `FCP ${Math.round(r.fcp)} ms, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms`
+      figures.push(
+        judge({
+          label: `Lighthouse ${name}: performance`,
+          value: r.performance,
+          budget: BUDGET.lighthouse,
+          detail: timing,
+        }),
+        judge({
+          label: `Lighthouse ${name}: accessibility`,
+          value: r.accessibility,
+          budget: BUDGET.lighthouse,
+          detail: r.failing.length ? `failing: ${r.failing.join(', ')}` : '',
+        }),
+        judge({
+          label: `Lighthouse ${name}: layout shift`,
+          value: r.cls,
+          budget: BUDGET.layoutShift,
+          digits: 3,
+        }),
+      )
+    }
   }
 
-  const c = await benchService(service)
-  const rate = (r) => `${Math.round(r.rps)}/s`
-  figures.push(
-    judge({
-      label: 'service: not-found reply ÷ bare Fastify',
-      value: c.notFound.rps / c.bare.rps,
-      budget: BUDGET.notFoundToBare,
-      detail: `${rate(c.notFound)} ÷ ${rate(c.bare)}, ${CONNECTIONS} connections`,
-    }),
-  )
-  let failed = c.notFound.failed
-  for (const [name, r] of Object.entries(c.paths)) {
-    failed += r.failed
+  if (wanted('service')) {
+    const c = await benchService(service)
+    const rate = (r) => `${Math.round(r.rps)}/s, ${Math.round(r.perCpu)} per CPU s`
     figures.push(
       judge({
-        label: `service: ${name} ÷ not-found reply`,
-        value: r.rps / c.notFound.rps,
-        budget: BUDGET.pathToNotFound,
-        detail: rate(r),
+        label: 'service: not-found reply ÷ bare Fastify',
+        value: c.notFound.ratio,
+        budget: BUDGET.notFoundToBare,
+        detail: `${rate(c.notFound)} ÷ ${rate(c.bare)}; ${CONNECTIONS} connections, median of ${SECONDS} rounds`,
+      }),
+    )
+    let failed = c.notFound.failed + c.bare.failed
+    for (const [name, r] of Object.entries(c.paths)) {
+      failed += r.failed
+      figures.push(
+        judge({
+          label: `service: ${name} ÷ not-found reply`,
+          value: r.ratio,
+          budget: BUDGET.pathToNotFound,
+          detail: rate(r),
+        }),
+      )
+    }
+    figures.push(
+      judge({ label: 'service: failed requests', value: failed, budget: BUDGET.failed, digits: 0 }),
+      judge({
+        label: 'service: resident memory after ÷ before',
+        value: c.memoryAfter / c.memoryBefore,
+        budget: BUDGET.memoryGrowth,
+        detail: `${Math.round(c.memoryBefore)} → ${Math.round(c.memoryAfter)} MB`,
       }),
     )
   }
-  figures.push(
-    judge({ label: 'service: failed requests', value: failed, budget: BUDGET.failed, digits: 0 }),
-    judge({
-      label: 'service: resident memory after ÷ before',
-      value: c.memoryAfter / c.memoryBefore,
-      budget: BUDGET.memoryGrowth,
-      detail: `${Math.round(c.memoryBefore)} → ${Math.round(c.memoryAfter)} MB`,
-    }),
-  )
 } catch (err) {
   console.error(err)
   figures.push(

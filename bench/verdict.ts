@@ -46,7 +46,7 @@ export function verdictLine(v: Verdict): string {
   const value = `${show(v.value)}${Number.isFinite(v.value) ? unit : ''}`
   const budget = `budget ${budgetText(v.budget, (n) => n.toFixed(digits))}${unit}`
   const detail = v.detail ? `  (${v.detail})` : ''
-  return `${v.label.padEnd(44)} ${value.padStart(12)}   ${budget.padEnd(18)} ${v.pass ? 'ok' : 'SHORT'}${detail}`
+  return `${v.label.padEnd(50)} ${value.padStart(12)}   ${budget.padEnd(18)} ${v.pass ? 'ok' : 'SHORT'}${detail}`
 }
 
 /** Every figure's line, then a closing line naming the short ones. */

@@ -15,7 +15,13 @@ import { open, type Db } from './db'
 import { refuse, Refusal } from './envelope'
 import { mergeFields, type Fields, type FieldsSchema } from './fields'
 import { fileRoutes } from './files'
-import { logDestination, loggerOptions, RequestLog, type LogStream } from './logging'
+import {
+  logDestination,
+  loggerOptions,
+  RequestLog,
+  streamDestination,
+  type LogStream,
+} from './logging'
 import { setHashConcurrency } from './passwords'
 import { routeModules } from './routes'
 import { clientErrorHandler, securityHeaders } from './security'
@@ -79,11 +85,11 @@ function parseForm(text: string): Record<string, string> {
 /** Builds the service: parsers, hooks, the file host, every route module, then the fallbacks. */
 export function buildApp(config: ServiceConfig, opts: BuildOptions = {}): FastifyInstance {
   const log = opts.logStream
-    ? { stream: opts.logStream, level: config.logLevel, close: async () => {} }
+    ? streamDestination(opts.logStream, config.logLevel)
     : logDestination(config.logFile, config.logLevel)
   const app = Fastify({
     logger: loggerOptions(log.level, log.stream),
-    logController: new RequestLog(),
+    logController: new RequestLog(log),
     bodyLimit: MIB,
     connectionTimeout: 30_000,
     requestTimeout: 120_000,
@@ -130,7 +136,8 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Fastif
     limits: { fileSize: 20 * MIB, files: 9, fields: 50, fieldSize: MIB, parts: 60 },
   })
 
-  app.addHook('onRequest', async (req) => {
+  // the hooks every request passes are plain callbacks: an async hook costs each request a promise
+  app.addHook('onRequest', (req, _reply, done) => {
     const type = req.headers['content-type']
     if (typeof type === 'string' && !MEDIA_TYPE.test(type)) {
       // some clients send "x-www-form-urlencoded" without its "application/"
@@ -140,21 +147,27 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Fastif
         delete req.headers['content-type']
       }
     }
+    done()
   })
 
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     const schema = req.routeOptions.config?.fields
     const fields = mergeFields(req.query, req.body, schema)
     if (schema) {
       const validate = req.compileValidationSchema(schema as Record<string, unknown>)
       if (!validate(fields)) {
         const where = validate.errors?.[0]?.instancePath?.replace(/^\//, '').replace(/\//g, '.')
-        throw new Refusal(where ? `参数 ${where} 不正确` : '请求参数不正确', { status: 400 })
+        return done(new Refusal(where ? `参数 ${where} 不正确` : '请求参数不正确', { status: 400 }))
       }
     }
     req.fields = fields
+    done()
   })
-  app.addHook('preHandler', authHook)
+  // the session check only on the routes that ask for it, not as a hook of every request
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.auth) return
+    route.preHandler = [authHook, ...[route.preHandler ?? []].flat()]
+  })
 
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof Refusal) {

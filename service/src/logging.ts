@@ -94,7 +94,22 @@ export interface LogDestination {
   stream: LogStream
   /** the lowest level any target takes, the logger's own level */
   level: string
+  /** a finished line of `level` (a pino number), written where a logged line of that level goes */
+  writeLine(line: string, level: number): void
   close(): Promise<void>
+}
+
+/** Every line from `level` up to `stream` alone (tests read them). */
+export function streamDestination(stream: LogStream, level: string): LogDestination {
+  const from = levelValue(level)
+  return {
+    stream,
+    level,
+    writeLine: (line, lineLevel) => {
+      if (lineLevel >= from) stream.write(line)
+    },
+    close: async () => {},
+  }
 }
 
 /** lines waiting for the file beyond this are left out (and counted) rather than held in memory */
@@ -123,18 +138,22 @@ export function logDestination(file: string, consoleLevel: string): LogDestinati
     }
     out.write(lines.join(''))
   }
+  const writeLine = (line: string, level: number) => {
+    if (out.writableLength >= FILE_BACKLOG_MAX) dropped += 1
+    else if (batch.push(line) === 1) setImmediate(flush)
+    if (level >= consoleFrom) process.stdout.write(line)
+  }
   const stream = {
     // pino sets `lastLevel` before each write on a stream that asks for it
     [Symbol.for('pino.metadata')]: true,
     lastLevel: 0,
     write(line: string) {
-      if (out.writableLength >= FILE_BACKLOG_MAX) dropped += 1
-      else if (batch.push(line) === 1) setImmediate(flush)
-      if (this.lastLevel >= consoleFrom) process.stdout.write(line)
+      writeLine(line, this.lastLevel)
     },
   }
   return {
     stream,
+    writeLine,
     level: consoleFrom < levelValue(FILE_LEVEL) ? consoleLevel : FILE_LEVEL,
     close: () =>
       new Promise<void>((resolve) => {
@@ -144,11 +163,21 @@ export function logDestination(file: string, consoleLevel: string): LogDestinati
   }
 }
 
+const INFO = LEVELS.info
+
 /**
  * One line per answered request (method, address with its secrets hidden, status, time) instead of
- * Fastify's two; unknown paths are not logged apart, their line shows the 404.
+ * Fastify's two; unknown paths are not logged apart, their line shows the 404. The line is built
+ * here from known texts, without the logger's redaction pass, which every request would pay.
  */
 export class RequestLog extends LogController {
+  private readonly writeLine: LogDestination['writeLine']
+
+  constructor(destination: LogDestination) {
+    super()
+    this.writeLine = destination.writeLine
+  }
+
   incomingRequest(): void {}
 
   routeNotFound(): void {}
@@ -165,10 +194,17 @@ export class RequestLog extends LogController {
         'request errored',
       )
     } else {
-      reply.log.info(
-        { req: request, res: reply, responseTime: reply.elapsedTime },
-        'request completed',
-      )
+      const line = {
+        level: INFO,
+        time: Date.now(),
+        pid: process.pid,
+        reqId: request.id,
+        req: serializeRequest(request),
+        res: { statusCode: reply.statusCode },
+        responseTime: reply.elapsedTime,
+        msg: 'request completed',
+      }
+      this.writeLine(`${JSON.stringify(line)}\n`, INFO)
     }
   }
 }

@@ -1,6 +1,6 @@
 import { q } from '../db'
-import { ok } from '../envelope'
 import { optionalInt, pageOf, pageSchema } from '../fields'
+import { cachedList } from '../replies'
 import { controller } from './module'
 
 export default controller('bannerAdmin', async (app) => {
@@ -8,15 +8,16 @@ export default controller('bannerAdmin', async (app) => {
   app.post(
     '/list',
     { config: { fields: { type: 'object', properties: { page: pageSchema } } } },
-    async (req) => {
+    async (req, reply) => {
       const { limit, offset } = pageOf(req.fields.page)
-      const type = optionalInt(req.fields.type, 'type')
-      const rows = q(
-        app.db,
-        `SELECT id, img, url, type, title, sort FROM banners
-         WHERE (? IS NULL OR type = ?) ORDER BY sort, id LIMIT ? OFFSET ?`,
-      ).all(type ?? null, type ?? null, limit, offset)
-      return ok(rows)
+      const type = optionalInt(req.fields.type, 'type') ?? null
+      return cachedList(reply, app.db, `banners ${type} ${limit} ${offset}`, () =>
+        q(
+          app.db,
+          `SELECT id, img, url, type, title, sort FROM banners
+           WHERE (? IS NULL OR type = ?) ORDER BY sort, id LIMIT ? OFFSET ?`,
+        ).all(type, type, limit, offset),
+      )
     },
   )
 })

@@ -21,6 +21,7 @@ import {
   type ProductRow,
 } from '../records'
 import { q } from '../db'
+import { cachedList } from '../replies'
 import { controller } from './module'
 import { assertOwn } from '../auth'
 import { placeOrder } from '../orders'
@@ -104,40 +105,44 @@ export default controller('classify', async (app) => {
   const db = app.db
 
   /** The setting list; the first record's `val` is the display switch. */
-  app.post('/setlist', { config: { fields: pageOnly } }, async (req) => {
+  app.post('/setlist', { config: { fields: pageOnly } }, async (req, reply) => {
     const { limit, offset } = pageOf(req.fields.page)
-    const rows = q(
-      db,
-      'SELECT id, name, val, remark FROM settings ORDER BY id LIMIT ? OFFSET ?',
-    ).all(limit, offset)
-    return ok(rows)
+    return cachedList(reply, db, `setlist ${limit} ${offset}`, () =>
+      q(db, 'SELECT id, name, val, remark FROM settings ORDER BY id LIMIT ? OFFSET ?').all(
+        limit,
+        offset,
+      ),
+    )
   })
 
   /** Notices, optionally of one `state` (1: shown on the home screen). */
-  app.post('/noticeList', { config: { fields: pageOnly } }, async (req) => {
+  app.post('/noticeList', { config: { fields: pageOnly } }, async (req, reply) => {
     const { limit, offset } = pageOf(req.fields.page)
-    const state = optionalInt(req.fields.state, 'state')
-    const rows = q(
-      db,
-      `SELECT id, content, state, created_at AS createTime FROM notices
-         WHERE (? IS NULL OR state = ?) ORDER BY sort, id LIMIT ? OFFSET ?`,
-    ).all(state ?? null, state ?? null, limit, offset)
-    return ok(rows)
+    const state = optionalInt(req.fields.state, 'state') ?? null
+    return cachedList(reply, db, `noticeList ${state} ${limit} ${offset}`, () =>
+      q(
+        db,
+        `SELECT id, content, state, created_at AS createTime FROM notices
+             WHERE (? IS NULL OR state = ?) ORDER BY sort, id LIMIT ? OFFSET ?`,
+      ).all(state, state, limit, offset),
+    )
   })
 
   /** Featured goods of the home screen. */
-  app.post('/boutiqueList', { config: { fields: pageOnly } }, async (req) => {
+  app.post('/boutiqueList', { config: { fields: pageOnly } }, async (req, reply) => {
     const { limit, offset } = pageOf(req.fields.page)
-    const rows = q(
-      db,
-      `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p
-         WHERE p.boutique = 1 AND p.state = 1 ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
-    ).all(limit, offset) as ProductRow[]
-    return ok(rows.map(productListItem))
+    return cachedList(reply, db, `boutiqueList ${limit} ${offset}`, () => {
+      const rows = q(
+        db,
+        `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p
+             WHERE p.boutique = 1 AND p.state = 1 ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
+      ).all(limit, offset) as ProductRow[]
+      return rows.map(productListItem)
+    })
   })
 
   /** Goods of a category or a merchant, searched by name, in a whitelisted order, a page at a time. */
-  app.post('/classifyList', { config: { fields: classifyListFields } }, async (req) => {
+  app.post('/classifyList', { config: { fields: classifyListFields } }, async (req, reply) => {
     const f = req.fields
     const { limit, offset } = pageOf(f.page)
     const typeId = optionalInt(f.typeId, 'typeId') ?? null
@@ -146,22 +151,25 @@ export default controller('classify', async (app) => {
     const column = SORT_COLUMNS.get(f.sort)
     const direction = f.desc === 'desc' ? 'DESC' : 'ASC'
     const order = column ? `${column} ${direction}, p.id ${direction}` : 'p.sort, p.id'
-    const rows = q(
-      db,
-      `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p
-         WHERE p.state = 1 AND (? IS NULL OR p.type_id = ?) AND (? IS NULL OR p.merchant_id = ?)
-           AND p.name LIKE ? ESCAPE '\\'
-         ORDER BY ${order} LIMIT ? OFFSET ?`,
-    ).all(
-      typeId,
-      typeId,
-      merchantId,
-      merchantId,
-      containsPattern(name),
-      limit,
-      offset,
-    ) as ProductRow[]
-    return ok(rows.map(productListItem))
+    const key = JSON.stringify(['classifyList', typeId, merchantId, name, order, limit, offset])
+    return cachedList(reply, db, key, () => {
+      const rows = q(
+        db,
+        `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p
+           WHERE p.state = 1 AND (? IS NULL OR p.type_id = ?) AND (? IS NULL OR p.merchant_id = ?)
+             AND p.name LIKE ? ESCAPE '\\'
+           ORDER BY ${order} LIMIT ? OFFSET ?`,
+      ).all(
+        typeId,
+        typeId,
+        merchantId,
+        merchantId,
+        containsPattern(name),
+        limit,
+        offset,
+      ) as ProductRow[]
+      return rows.map(productListItem)
+    })
   })
 
   /** One product whole: specifications, merchant, description and the buyers' questions. */
