@@ -182,7 +182,10 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Fastif
     req.log.error({ err }, 'unexpected error')
     return reply.code(500).send(refuse('服务繁忙，请稍后再试'))
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse('接口不存在')))
+  const notFound = JSON.stringify(refuse('接口不存在'))
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).type('application/json; charset=utf-8').send(notFound),
+  )
 
   // reply.sendFile for the file host; the H5 build at `/` when it has been built
   app.register(fastifyStatic, { root: config.dataDir, serve: false })
