@@ -286,7 +286,9 @@ function random(seed: number): () => number {
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
-/** The daily prices of the last PRICE_DAYS days: a small random walk per grade and region. */
+/** The daily prices of the last PRICE_DAYS days: a small random walk per grade and region that is drawn
+    back towards the region's level, so prices stay within about a tenth of it and rise and fall alike.
+    The seed is one whose latest 宁德 大黄鱼 rows, the table's opening view, hold both rises and falls. */
 function seedPrices({ db, ago }: SeedContext): number {
   const typeId = db.prepare('SELECT id FROM fish_types WHERE name = ?').pluck()
   const region = db.prepare('INSERT INTO price_regions (name, sort) VALUES (?, ?)')
@@ -295,17 +297,18 @@ function seedPrices({ db, ago }: SeedContext): number {
     `INSERT INTO price_quotes (type_id, region_id, release_date, norms, sort, price, increase)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const next = random(20260301)
+  const next = random(20260303)
   let rows = 0
   for (const { name, grades } of PRICE_NAMES) {
     const id = typeId.get(name) as number | undefined
     if (id === undefined) continue
     REGIONS.forEach(([, level], r) => {
       grades.forEach(([norms, base], g) => {
-        let price = round2(base * level)
+        const mean = base * level
+        let price = round2(mean)
         for (let day = PRICE_DAYS - 1; day >= 0; day -= 1) {
           // most days move a little; about one in five stays where it was
-          const step = next() < 0.2 ? 0 : (next() - 0.48) * 0.04
+          const step = next() < 0.2 ? 0 : (next() - 0.5) * 0.04 + 0.1 * (1 - price / mean)
           const moved = round2(Math.min(base * 1.4, Math.max(base * 0.7, price * (1 + step))))
           const increase = day === PRICE_DAYS - 1 ? 0 : round2(((moved - price) / price) * 100)
           price = moved

@@ -258,5 +258,17 @@ describe('price index paths', () => {
       .raw()
       .get() as number[]
     expect(signs.every((n) => n > 0)).toBe(true)
+    // the table's opening view (大黄鱼 in 宁德, latest day) shows a rise and a fall
+    const opening = db
+      .prepare(
+        `SELECT p.increase FROM price_quotes p JOIN price_regions r ON r.id = p.region_id
+         JOIN fish_types t ON t.id = p.type_id
+         WHERE t.name = '大黄鱼' AND r.name = '宁德'
+           AND p.release_date = (SELECT MAX(release_date) FROM price_quotes)`,
+      )
+      .pluck()
+      .all() as number[]
+    expect(opening.some((n) => n < 0)).toBe(true)
+    expect(opening.some((n) => n > 0)).toBe(true)
   })
 })
