@@ -33,6 +33,8 @@ export interface ServiceConfig {
   /** largest upload accepted, per kind of file (bytes) */
   uploadPictureMaxBytes: number
   uploadVideoMaxBytes: number
+  /** longest question or answer text (characters) */
+  questionAnswerMaxLength: number
   /** attempt limits of the account paths (per phone and per client address) */
   limits: {
     lockMinutes: number
@@ -116,6 +118,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     wxPayKey: text(env, 'WXPAY_KEY', ''),
     uploadPictureMaxBytes: integer(env, 'UPLOAD_PICTURE_MAX_KB', 10 * 1024, 1, 1024 * 1024) * 1024,
     uploadVideoMaxBytes: integer(env, 'UPLOAD_VIDEO_MAX_KB', 50 * 1024, 1, 4 * 1024 * 1024) * 1024,
+    questionAnswerMaxLength: integer(env, 'QUESTION_ANSWER_MAX_LENGTH', 500, 1, 100_000),
     limits: {
       lockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
       passwordPhoneFailures: integer(env, 'LOGIN_PHONE_MAX_FAILURES', 5, 1, 1000),

@@ -24,9 +24,6 @@ import { addQuestion, productOnSale, productQuestions } from '../questions'
 import { dateTimeText } from '../time'
 import { controller } from './module'
 
-export const MAX_QUESTION_LENGTH = 500
-export const MAX_ANSWER_LENGTH = 500
-
 const pageFields: FieldsSchema = { type: 'object', properties: { page: pageSchema } }
 
 function idFields(name: string): FieldsSchema {
@@ -50,6 +47,7 @@ function writtenText(value: unknown, empty: string, max: number, tooLong: string
 
 export default controller('expertCourse', async (app) => {
   const db = app.db
+  const maxLength = app.config.questionAnswerMaxLength
 
   /** The questions about one product, newest first, with the answers. */
   app.post('/list', { config: { fields: productPageFields } }, async (req) => {
@@ -82,8 +80,8 @@ export default controller('expertCourse', async (app) => {
       const content = writtenText(
         req.fields.content,
         '请输入提问内容',
-        MAX_QUESTION_LENGTH,
-        `提问内容不能超过${MAX_QUESTION_LENGTH}字`,
+        maxLength,
+        `提问内容不能超过${maxLength}字`,
       )
       const anonymous = optionalInt(req.fields.anonymous, 'anonymous') ?? 0
       if (anonymous !== 0 && anonymous !== 1) throw badInput('参数 anonymous 不正确')
@@ -191,8 +189,8 @@ export default controller('expertCourse', async (app) => {
       const content = writtenText(
         req.fields.content,
         '请输入回答内容',
-        MAX_ANSWER_LENGTH,
-        `回答内容不能超过${MAX_ANSWER_LENGTH}字`,
+        maxLength,
+        `回答内容不能超过${maxLength}字`,
       )
       const id = addAnswer(db, { userId: caller.userId, questionId, content }, dateTimeText())
       return ok({ id })
