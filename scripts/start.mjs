@@ -18,15 +18,17 @@ try {
   process.exit(1)
 }
 
-/** The demo accounts of the seed and the password they were seeded with, as lines to print. */
+/** The seed's accounts that log in by password, and that password, as lines to print. */
 async function accountLines() {
   const { tsImport } = await import('tsx/esm/api')
   const { DEMO_ACCOUNTS } = await tsImport('../service/seed/accounts.ts', import.meta.url)
+  const { EXPERT_ACCOUNTS } = await tsImport('../service/seed/experts.ts', import.meta.url)
   const { loadConfig } = await tsImport('../service/src/config.ts', import.meta.url)
   const { seedPassword } = loadConfig(process.env, root)
   return [
     `演示账号（密码 ${seedPassword}）：`,
     ...DEMO_ACCOUNTS.map((account) => `  ${account.phone}  ${account.label}`),
+    ...EXPERT_ACCOUNTS.map((expert) => `  ${expert.phone}  专家 ${expert.nickname}`),
   ]
 }
 const accounts = accountLines().catch(() => [])

@@ -228,7 +228,8 @@ const experts: SeedArea = {
       }
     }
 
-    return `${COURSES.length} 门课程，${entries} 条疾病词条，${CONSULTATIONS.length} 个问诊提问，${answers} 条回答`
+    const phones = EXPERT_ACCOUNTS.map((e) => e.phone).join('、')
+    return `专家账号 ${phones}，${COURSES.length} 门课程，${entries} 条疾病词条，${CONSULTATIONS.length} 个问诊提问，${answers} 条回答`
   },
 }
 
