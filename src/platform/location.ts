@@ -4,8 +4,27 @@ export interface Position {
   latitude: number
 }
 
+let early: Promise<Position> | null = null
+
+/**
+ * Asks for the position ahead of the screen that reads it: on a cold start of the entry screen the
+ * device takes longer to answer than anything else it waits for. The next `getLocation()` takes
+ * this request's answer, so the position is still asked for once.
+ */
+export function requestLocationEarly(): void {
+  if (early) return
+  early = ask()
+  early.catch(() => {})
+}
+
 /** One request for the current position; rejects when it is refused or unavailable. */
 export function getLocation(): Promise<Position> {
+  const asked = early
+  early = null
+  return asked ?? ask()
+}
+
+function ask(): Promise<Position> {
   return new Promise<Position>((resolve, reject) => {
     uni.getLocation({
       type: 'wgs84',
