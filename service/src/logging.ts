@@ -114,6 +114,8 @@ export function streamDestination(stream: LogStream, level: string): LogDestinat
 
 /** lines waiting for the file beyond this are left out (and counted) rather than held in memory */
 const FILE_BACKLOG_MAX = 8 * 1024 * 1024
+const FILE_FLUSH_MS = 200
+const FILE_BATCH_LINES = 2000
 
 export function logDestination(file: string, consoleLevel: string): LogDestination {
   const consoleFrom = levelValue(consoleLevel)
@@ -123,10 +125,14 @@ export function logDestination(file: string, consoleLevel: string): LogDestinati
     // a log file that cannot be written must not stop the service: say so once, keep the console
     process.stderr.write(`log file ${file} not writable: ${err.message}\n`)
   })
-  // the lines of one turn of the event loop go to the file in one write
+  // lines go to the file together, at most FILE_FLUSH_MS after the first of them (a write per
+  // request would cost more than the request); warnings and errors at once
   let batch: string[] = []
   let dropped = 0
+  let timer: NodeJS.Timeout | null = null
   const flush = () => {
+    if (timer) clearTimeout(timer)
+    timer = null
     const lines = batch
     batch = []
     if (!out.writable) return
@@ -140,7 +146,11 @@ export function logDestination(file: string, consoleLevel: string): LogDestinati
   }
   const writeLine = (line: string, level: number) => {
     if (out.writableLength >= FILE_BACKLOG_MAX) dropped += 1
-    else if (batch.push(line) === 1) setImmediate(flush)
+    else {
+      batch.push(line)
+      if (level >= LEVELS.warn || batch.length >= FILE_BATCH_LINES) flush()
+      else if (!timer) timer = setTimeout(flush, FILE_FLUSH_MS).unref()
+    }
     if (level >= consoleFrom) process.stdout.write(line)
   }
   const stream = {
