@@ -15,11 +15,12 @@ const RELEASE_PUSH = {
 }
 
 describe('launch', () => {
-  it('registers the middle-button handler and does nothing else', async () => {
+  it('registers the middle-button handler and, on a start at home, asks for the position', async () => {
+    control.script('getLocation', { ok: { longitude: 119.52, latitude: 26.66 } })
     const app = await launchApp()
     await app.show()
     await app.hide()
-    expect(control.log.map((call) => call.api)).toEqual(['onTabBarMidButtonTap'])
+    expect(control.log.map((call) => call.api)).toEqual(['onTabBarMidButtonTap', 'getLocation'])
     expect(control.requests).toEqual([])
     expect(control.stack.map((page) => page.route)).toEqual(['pages/tabbar/home'])
   })
