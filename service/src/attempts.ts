@@ -6,7 +6,7 @@
  */
 import type { ServiceConfig } from './config'
 import { q, type Db } from './db'
-import { Refusal } from './envelope'
+import { Refusal, TOO_MANY_ATTEMPTS } from './envelope'
 import { nowMs } from './time'
 
 const MINUTE_MS = 60_000
@@ -125,7 +125,8 @@ export function count(db: Db, checks: readonly Check[]): Ticket {
     q(db, 'DELETE FROM attempt_locks WHERE until_ms <= ?').run(now)
     for (const check of live) {
       const until = blockedUntil(db, check, now)
-      if (until !== null) throw new Refusal(check[0].msg(minutesUntil(until, now)))
+      if (until !== null)
+        throw new Refusal(check[0].msg(minutesUntil(until, now)), { errCode: TOO_MANY_ATTEMPTS })
     }
     const insert = q(db, 'INSERT INTO attempts (kind, subject, at_ms) VALUES (?, ?, ?)')
     const ids = [...new Set(live.map(([limit, subject]) => `${limit.kind}\n${subject}`))].map(

@@ -38,6 +38,8 @@ export class Refusal extends Error {
 export const NOT_LOGGED_IN = -1
 /** errCode of a reply to a blocked account */
 export const BLOCKED = 1004
+/** errCode of a refusal because too many attempts were made; its `msg` says when to try again */
+export const TOO_MANY_ATTEMPTS = 429
 
 export function fail(msg: string, opts?: ConstructorParameters<typeof Refusal>[1]): never {
   throw new Refusal(msg, opts)

@@ -8,6 +8,8 @@ import { store } from './store'
 export const PASSWORD_HINT = '密码长度为6-32位,需含数字、字母、符号至少两种以上元素'
 export const IDENTITY_ROUTE = '/pages/logo/ChooseIdentity'
 export const MY_TAB_ROUTE = '/pages/tabbar/my'
+/** errCode of a refusal after too many attempts; its `msg` says when to try again */
+export const TOO_MANY_ATTEMPTS = 429
 
 /** The screens' one test of a phone number: filled, then at least 11 characters. */
 export function phoneProblem(phone: string): string {

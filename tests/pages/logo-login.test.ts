@@ -208,6 +208,20 @@ describe('password login', () => {
     expectNothingStored(page)
   })
 
+  it('tells a locked phone when to try again instead of calling the password wrong', async () => {
+    const page = await open({ phone: '13800000001', password: 'lanxi2026', ticked: true })
+    const msg = '密码错误次数过多，请15分钟后再试'
+    page.uni.reply(PASSWORD_LOGIN, { success: false, respCode: 500, errCode: 429, msg })
+    await login(page)
+    expect(page.uni.toasts).toEqual([
+      expect.objectContaining({ title: msg, icon: 'none', duration: 1500 }),
+    ])
+    vi.advanceTimersByTime(3000)
+    await page.flush()
+    expect(page.uni.navigations).toEqual([])
+    expectNothingStored(page)
+  })
+
   it('closes the loading indicator and says nothing after a transport failure', async () => {
     const page = await open({ phone: '13800000001', password: 'lanxi2026', ticked: true })
     page.uni.failTransport(PASSWORD_LOGIN)

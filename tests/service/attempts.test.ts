@@ -58,6 +58,7 @@ describe('password login per phone', () => {
       expect(await passwordLogin(MERCHANT, PASSWORD, from)).toMatchObject({
         success: false,
         respCode: 500,
+        errCode: 429,
         data: null,
         msg: LOCKED(15),
       })
@@ -71,6 +72,21 @@ describe('password login per phone', () => {
     const reply = await passwordLogin(MERCHANT, PASSWORD, address)
     expect(reply.success).toBe(true)
     expect(reply.data.user.id).toBe(userIdOf(s.app, MERCHANT))
+  })
+
+  it('marks only a lock as too many attempts, not a wrong password', async () => {
+    const address = freshAddress()
+    const phone = freshPhone()
+    for (let i = 0; i < 4; i += 1) {
+      expect(await passwordLogin(phone, 'wrong-1', address)).toMatchObject({
+        msg: WRONG,
+        errCode: 0,
+      })
+    }
+    expect(await passwordLogin(phone, 'wrong-1', address)).toMatchObject({
+      msg: LOCKED(15),
+      errCode: 429,
+    })
   })
 
   it('starts counting again after a successful login', async () => {

@@ -9,11 +9,11 @@ import {
   sessionReply,
   userByPhone,
 } from '../accounts'
-import { accountLimits, count, failed, reset, takeBack } from '../attempts'
+import { accountLimits, count, failed, reset, takeBack, type Ticket } from '../attempts'
 import { assertOwn, assertOwnMerchant, endSession, tokenOf } from '../auth'
 import { sendCode, useCode } from '../codes'
-import { q } from '../db'
-import { ok, Refusal } from '../envelope'
+import { q, type Db } from '../db'
+import { ok, Refusal, TOO_MANY_ATTEMPTS } from '../envelope'
 import { idText, optionalInt, type FieldsSchema } from '../fields'
 import { hashPassword } from '../passwords'
 import { dateTimeText } from '../time'
@@ -65,6 +65,13 @@ function secret(req: FastifyRequest, name: string): string {
 
 function refuse(msg: string): never {
   throw new Refusal(msg)
+}
+
+/** A failed attempt: refused with the lock's message when it filled a limit, else with `msg`. */
+function refuseAttempt(db: Db, ticket: Ticket, msg: string): never {
+  const locked = failed(db, ticket)
+  if (locked) throw new Refusal(locked, { errCode: TOO_MANY_ATTEMPTS })
+  refuse(msg)
 }
 
 function mobile(req: FastifyRequest): string {
@@ -123,7 +130,7 @@ export default controller('userInfo', async (app) => {
         [limits.passwordAddress, req.ip],
       ])
       const user = await checkPassword(app, phone, secret(req, 'password'))
-      if (!user) refuse(failed(db, ticket) ?? '手机号或密码错误')
+      if (!user) refuseAttempt(db, ticket, '手机号或密码错误')
       takeBack(db, ticket)
       reset(db, [limits.passwordPhone, phone])
       return sessionReply(app, user)
@@ -142,7 +149,7 @@ export default controller('userInfo', async (app) => {
       if (!text(req, 'code')) refuse('请输入验证码')
       const ticket = count(db, [[limits.codeLoginAddress, req.ip]])
       if (!useCode(db, phone, 'login', text(req, 'code'))) {
-        refuse(failed(db, ticket) ?? '验证码错误或已过期')
+        refuseAttempt(db, ticket, '验证码错误或已过期')
       }
       takeBack(db, ticket)
       let user = userByPhone(db, phone)
