@@ -115,7 +115,8 @@ export function streamDestination(stream: LogStream, level: string): LogDestinat
 /** lines waiting for the file beyond this are left out (and counted) rather than held in memory */
 const FILE_BACKLOG_MAX = 8 * 1024 * 1024
 const FILE_FLUSH_MS = 200
-const FILE_BATCH_LINES = 2000
+/** the lines of a batch are encoded into this buffer as they come, so none stays alive as a string */
+const FILE_BATCH_BYTES = 512 * 1024
 
 export function logDestination(file: string, consoleLevel: string): LogDestination {
   const consoleFrom = levelValue(consoleLevel)
@@ -127,29 +128,35 @@ export function logDestination(file: string, consoleLevel: string): LogDestinati
   })
   // lines go to the file together, at most FILE_FLUSH_MS after the first of them (a write per
   // request would cost more than the request); warnings and errors at once
-  let batch: string[] = []
+  const batch = Buffer.allocUnsafe(FILE_BATCH_BYTES)
+  let used = 0
   let dropped = 0
   let timer: NodeJS.Timeout | null = null
   const flush = () => {
     if (timer) clearTimeout(timer)
     timer = null
-    const lines = batch
-    batch = []
+    const bytes = used
+    used = 0
     if (!out.writable) return
     if (dropped && out.writableLength < FILE_BACKLOG_MAX) {
-      lines.unshift(
+      out.write(
         `${JSON.stringify({ level: 40, time: Date.now(), msg: `${dropped} log lines left out, the log file was behind` })}\n`,
       )
       dropped = 0
     }
-    out.write(lines.join(''))
+    // a copy: the stream holds what it was given until the file has it
+    if (bytes) out.write(Buffer.from(batch.subarray(0, bytes)))
   }
   const writeLine = (line: string, level: number) => {
     if (out.writableLength >= FILE_BACKLOG_MAX) dropped += 1
     else {
-      batch.push(line)
-      if (level >= LEVELS.warn || batch.length >= FILE_BATCH_LINES) flush()
-      else if (!timer) timer = setTimeout(flush, FILE_FLUSH_MS).unref()
+      // at most 3 bytes per UTF-16 unit
+      const most = line.length * 3
+      if (used + most > FILE_BATCH_BYTES) flush()
+      if (most > FILE_BATCH_BYTES) out.write(line)
+      else used += batch.write(line, used)
+      if (level >= LEVELS.warn) flush()
+      else if (!timer && used) timer = setTimeout(flush, FILE_FLUSH_MS).unref()
     }
     if (level >= consoleFrom) process.stdout.write(line)
   }
@@ -167,13 +174,14 @@ export function logDestination(file: string, consoleLevel: string): LogDestinati
     level: consoleFrom < levelValue(FILE_LEVEL) ? consoleLevel : FILE_LEVEL,
     close: () =>
       new Promise<void>((resolve) => {
-        if (batch.length) flush()
+        flush()
         out.end(resolve)
       }),
   }
 }
 
 const INFO = LEVELS.info
+const PID = process.pid
 
 /**
  * One line per answered request (method, address with its secrets hidden, status, time) instead of
@@ -204,17 +212,13 @@ export class RequestLog extends LogController {
         'request errored',
       )
     } else {
-      const line = {
-        level: INFO,
-        time: Date.now(),
-        pid: process.pid,
-        reqId: request.id,
-        req: serializeRequest(request),
-        res: { statusCode: reply.statusCode },
-        responseTime: reply.elapsedTime,
-        msg: 'request completed',
-      }
-      this.writeLine(`${JSON.stringify(line)}\n`, INFO)
+      // the fields of the logger's own request line, in its order; the texts JSON-quoted
+      const line =
+        `{"level":${INFO},"time":${Date.now()},"pid":${PID},"reqId":${JSON.stringify(request.id ?? null)},` +
+        `"req":{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(safeUrl(request.url))},` +
+        `"remoteAddress":${JSON.stringify(request.ip ?? null)}},"res":{"statusCode":${reply.statusCode}},` +
+        `"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`
+      this.writeLine(line, INFO)
     }
   }
 }
