@@ -3,7 +3,8 @@ import path from 'node:path'
 import type { Plugin } from 'vite'
 
 // Most visits start on the entry screen: when the address names it (or no screen), its chunks and
-// style sheet are fetched while the entry chunk still runs, instead of after it.
+// style sheet are fetched, and the device position it waits for is asked, while the entry chunk
+// still loads and runs, instead of after it.
 
 function entryPage(): string | undefined {
   try {
@@ -56,7 +57,13 @@ export function preloadEntryPage(): Plugin {
           `function p(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;` +
           `if(as)l.as=as;document.head.appendChild(l)}` +
           `${JSON.stringify(js)}.forEach(function(h){p('modulepreload',h)});` +
-          `${JSON.stringify([...css])}.forEach(function(h){p('preload',h,'style')})})()`
+          `${JSON.stringify([...css])}.forEach(function(h){p('preload',h,'style')});` +
+          // its weather waits for the device position, the slowest of its inputs: asked for now, the
+          // launch takes this answer (src/platform/location.ts) instead of asking again
+          `var g=navigator.geolocation;if(!g)return;` +
+          `var q=window.__entryPosition=new Promise(function(y,n){g.getCurrentPosition(` +
+          `function(s){y({longitude:s.coords.longitude,latitude:s.coords.latitude})},n,{timeout:1e5})});` +
+          `q.catch(function(){})})()`
         return [{ tag: 'script', children: script, injectTo: 'head' }]
       },
     },

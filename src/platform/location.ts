@@ -4,6 +4,13 @@ export interface Position {
   latitude: number
 }
 
+declare global {
+  interface Window {
+    /** the position asked for by the page of a start at home (the H5 build's entry preload) */
+    __entryPosition?: Promise<Position>
+  }
+}
+
 let early: Promise<Position> | null = null
 
 /**
@@ -13,6 +20,15 @@ let early: Promise<Position> | null = null
  */
 export function requestLocationEarly(): void {
   if (early) return
+  // #ifdef H5
+  // the page asked already, before the application's script had loaded
+  const asked = window.__entryPosition
+  if (asked) {
+    window.__entryPosition = undefined
+    early = asked
+    return
+  }
+  // #endif
   early = ask()
   early.catch(() => {})
 }

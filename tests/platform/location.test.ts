@@ -16,6 +16,15 @@ describe('the position asked for ahead of its screen', () => {
     expect(u.calls('getLocation')).toHaveLength(2)
   })
 
+  it('takes the position the page asked for before the application loaded, without asking again', async () => {
+    const u = currentFakeUni()
+    window.__entryPosition = Promise.resolve(HERE)
+    requestLocationEarly()
+    expect(window.__entryPosition).toBeUndefined()
+    await expect(getLocation()).resolves.toEqual(HERE)
+    expect(u.calls('getLocation')).toHaveLength(0)
+  })
+
   it('hands a refusal to the screen as its own request would', async () => {
     const u = currentFakeUni()
     u.script('getLocation', { fail: 'getLocation:fail auth deny' })

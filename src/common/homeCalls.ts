@@ -1,0 +1,83 @@
+// The service calls of the home screen's first load, issued by the screen or, on a start at home, by
+// the launch ahead of it: the screen then takes those calls instead of sending its own.
+import { getLocation } from '../platform/location'
+import { config } from './config'
+import { postJson } from './http'
+import { createPage } from './paging'
+import type { Envelope } from './records'
+
+export interface RegeoReply {
+  regeocode?: { addressComponent?: { city?: unknown } }
+}
+
+export interface WeatherReply {
+  result?: { realtime?: { temperature?: number | string; info?: string } }
+}
+
+export interface HomeCalls {
+  setlist: Promise<Envelope>
+  banners: Promise<Envelope>
+  boutique: Promise<Envelope>
+  /** the city text of the reverse lookup, cut; rejects without a location or a city */
+  city: Promise<string>
+  /** the weather of that city; rejects when there is no city */
+  weather: Promise<WeatherReply>
+  notices: Promise<Envelope>
+}
+
+/** the city text is cut before its first "市" */
+export function cutCity(name: string): string {
+  const at = name.indexOf('市')
+  return at >= 0 ? name.slice(0, at) : name
+}
+
+function query(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&')
+}
+
+const ignore = (): void => {}
+
+/** Issues the calls in their order: the reverse lookup once the position is known, the weather once the city is. */
+function issue(): HomeCalls {
+  const page = createPage(10)
+  const setlist = postJson('/fisheries/classify/setlist', { page })
+  const banners = postJson('/fisheries/bannerAdmin/list', { page, type: 0 })
+  const boutique = postJson('/fisheries/classify/boutiqueList', {})
+  const city = getLocation()
+    .then(({ longitude, latitude }) =>
+      postJson<RegeoReply>(
+        '/regeo?' + query({ location: `${longitude},${latitude}`, key: config.regeoKey }),
+        {},
+      ),
+    )
+    .then((body) => {
+      const name = body?.regeocode?.addressComponent?.city
+      const cut = typeof name === 'string' ? cutCity(name) : ''
+      if (!cut) throw new Error('no city')
+      return cut
+    })
+  const weather = city.then((name) =>
+    postJson<WeatherReply>('/weather?' + query({ city: name, key: config.weatherKey }), {}),
+  )
+  const notices = postJson('/fisheries/classify/noticeList', { isCount: '', page, state: 1 })
+  const calls = { setlist, banners, boutique, city, weather, notices }
+  // every call ends silently on a failure; the screen reads what arrived
+  for (const call of Object.values(calls)) call.catch(ignore)
+  return calls
+}
+
+let early: HomeCalls | null = null
+
+/** On a start at home: the calls go out at launch, while the runtime is still starting the screen. */
+export function startHomeCallsEarly(): void {
+  early ??= issue()
+}
+
+/** The home screen's calls: those issued at launch when there are any (taken once), else new ones. */
+export function takeHomeCalls(): HomeCalls {
+  const calls = early ?? issue()
+  early = null
+  return calls
+}
