@@ -6,6 +6,7 @@ import { ok } from './envelope'
 /**
  * A list reply of the busiest read paths, kept as its JSON text until the database changes
  * (`cachedRead`): the list is queried and serialised once per change instead of once per request.
+ * Kept as UTF-8 bytes, so a reply is neither measured nor encoded again on its way out.
  */
 export function cachedList(
   reply: FastifyReply,
@@ -13,6 +14,6 @@ export function cachedList(
   key: string,
   list: () => unknown[],
 ): FastifyReply {
-  const text = cachedRead(db, key, () => JSON.stringify(ok(list())))
-  return reply.type('application/json; charset=utf-8').send(text)
+  const body = cachedRead(db, key, () => Buffer.from(JSON.stringify(ok(list()))))
+  return reply.type('application/json; charset=utf-8').send(body)
 }
