@@ -44,8 +44,7 @@ describe('launch', () => {
     const apis = control.log.map((call) => call.api)
     expect(apis.slice(0, 2)).toEqual(['onTabBarMidButtonTap', 'getLocation'])
     expect(apis.filter((api) => api === 'getLocation')).toHaveLength(1)
-    const paths = () =>
-      control.requests.map((r) => r.path.replace(lc.apiServer, '').split('?')[0])
+    const paths = () => control.requests.map((r) => r.path.replace(lc.apiServer, '').split('?')[0])
     expect(paths()).toEqual(HOME_CALLS)
     expect(control.stack.map((page) => page.route)).toEqual(['pages/tabbar/home'])
 
