@@ -13,6 +13,7 @@ import type {
 } from '../api/article'
 import * as bannerAdmin from '../api/bannerAdmin'
 import type { Banner } from '../api/bannerAdmin'
+import { beforeT } from './dateCut'
 import { lc } from './lc'
 import { createPage } from './paging'
 import { NETWORK_FAILURE } from './readState'
@@ -30,11 +31,6 @@ export const ARTICLE_IMG_STYLE = 'width:100% !important;height:auto !important;'
 /** Article HTML as shown: sanitised, then every picture at the full width of the text. */
 export function articleHtml(content: unknown): string {
   return fitImages(sanitizeHtml(content), ARTICLE_IMG_STYLE)
-}
-
-/** A date-time text cut before its first "T"; a text without one stays whole. */
-export function cutDate(text: unknown): string {
-  return String(text ?? '').split('T')[0]
 }
 
 function listOf<T>(body: Envelope | null | undefined): T[] {
@@ -82,7 +78,7 @@ export function useInfoList(source: InfoSource) {
     listOf<ArticleRow>(body).map((row) => ({
       ...row,
       url: lc.getImgUrl(row.url),
-      createTime: cutDate(row.createTime),
+      createTime: beforeT(row.createTime),
     }))
 
   function settled(): void {
