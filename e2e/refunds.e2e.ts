@@ -14,7 +14,7 @@ import {
   type Service,
   type Session,
 } from './support'
-import { PAGE, paidOrder, sessionOf, shopOf } from './support/orders'
+import { listedOrderId, paidOrder, sessionOf, shopOf } from './support/orders'
 
 interface PaidOrder {
   id: number
@@ -33,14 +33,9 @@ async function listedPaidOrder(
 ): Promise<PaidOrder> {
   const buyer = await sessionOf(service, DEMO.buyer)
   const { orderNo, product, total } = await paidOrder(service, buyer, shopId, index, num)
-  const mine = (await service.post(
-    '/fisheries/allOrder/myOrderList',
-    { page: PAGE, state: 1, userId: buyer.user.id },
-    buyer.token,
-  )) as { data: { id: number; orderNo: string }[] }
-  const order = mine.data.find((o) => o.orderNo === orderNo)
-  assert.ok(order, 'the paid order is listed under 待发货')
-  return { id: order.id, orderNo: order.orderNo, total, name: product.name }
+  // listed under 待发货
+  const id = await listedOrderId(service, buyer, orderNo)
+  return { id, orderNo, total, name: product.name }
 }
 
 async function stateOf(service: Service, session: Session, id: number): Promise<number> {
