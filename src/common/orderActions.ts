@@ -2,7 +2,7 @@
  * Carrying out an order action of the order screens: its dialog, its request in the screen's form, the
  * refusal rule, its notice and what follows (a reload, or going back after a delay).
  */
-import { accepted, deleteById, postForm, postJson } from './http'
+import { accepted, deleteById, getQuery, isRefusal, postForm, postJson } from './http'
 import { laterOnThisPage } from './later'
 import {
   closedByReview,
@@ -10,7 +10,7 @@ import {
   type Confirmation,
   type OrderAction,
 } from './orderStates'
-import type { Order, Page } from './records'
+import type { Envelope, Order, OrderItem, Page } from './records'
 
 export const ORDER_PATH = {
   list: '/fisheries/allOrder/myOrderList',
@@ -22,6 +22,28 @@ export const ORDER_PATH = {
   allEvaluate: '/fisheries/allOrder/allEvaluate',
   logistics: '/fisheries/classify/kuaidi100',
 } as const
+
+export interface OrderDetail {
+  order: Order
+  items: OrderItem[]
+}
+
+/**
+ * One order's detail. Null when the service refused it or sent no record (an order that does not exist,
+ * or is not the caller's); rejects when the request got no answer.
+ */
+export function readOrderDetail(id: number | string): Promise<OrderDetail | null> {
+  return getQuery<Envelope<{ order?: Order; ordProductList?: OrderItem[] }>>(
+    ORDER_PATH.detail,
+    { id },
+    'application/json',
+  ).then((reply) => {
+    const data = reply?.data
+    if (isRefusal(reply) || !data || typeof data !== 'object' || !data.order) return null
+    const items = Array.isArray(data.ordProductList) ? data.ordProductList : []
+    return { order: data.order, items }
+  })
+}
 
 /** The action's dialog; true when the user confirmed it, or when the action asks nothing. */
 export function confirmFirst(confirmation?: Confirmation): Promise<boolean> {
