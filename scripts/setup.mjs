@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { findChromium } from '../e2e/support/chromium.mjs'
+import { findChromium, onPath } from '../e2e/support/chromium.mjs'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -57,18 +57,11 @@ function runInherit(cwd) {
 
 /** True when this process may install Debian packages: root on a Debian system with apt-get. */
 export function canInstallDebianPackages(env = process.env) {
-  return process.getuid?.() === 0 && existsSync('/etc/debian_version') && onPath('apt-get', env)
-}
-
-function onPath(name, env) {
-  return (env.PATH ?? '').split(path.delimiter).some((dir) => {
-    try {
-      accessSync(path.join(dir, name), constants.X_OK)
-      return true
-    } catch {
-      return false
-    }
-  })
+  return (
+    process.getuid?.() === 0 &&
+    existsSync('/etc/debian_version') &&
+    onPath(['apt-get'], env) !== null
+  )
 }
 
 /** `apt-get update`, then `apt-get install` of `packages`; returns the exit code. */

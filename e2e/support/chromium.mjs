@@ -5,11 +5,10 @@ import path from 'node:path'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
-export function findChromium(env = process.env) {
-  const given = env.CHROME_PATH?.trim()
-  if (given) return given
+/** The first executable of `names` on `env.PATH` (each folder tried for every name in turn), or null. */
+export function onPath(names, env = process.env) {
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    for (const name of NAMES) {
+    for (const name of names) {
       const file = path.join(dir, name)
       try {
         accessSync(file, constants.X_OK)
@@ -19,6 +18,14 @@ export function findChromium(env = process.env) {
       }
     }
   }
+  return null
+}
+
+export function findChromium(env = process.env) {
+  const given = env.CHROME_PATH?.trim()
+  if (given) return given
+  const found = onPath(NAMES, env)
+  if (found) return found
   throw new Error(
     "Chromium not found: install Debian's chromium (apt-get install -y chromium) or set CHROME_PATH",
   )
