@@ -12,10 +12,8 @@ import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { ensurePackages, prepareChromium } from './setup.mjs'
+import { ensurePackages, prepareChromium, root } from './setup.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const bin = (name) => path.join(root, 'node_modules', '.bin', name)
 const COUNT_LINE = /^\s*(\d+) passed, (\d+) failed\s*$/
 
