@@ -1,7 +1,7 @@
 /** Supply offers and purchase requests: the board's list, one listing, posting and deleting. */
 import { q, type Db } from './db'
 import { containsPattern } from './like'
-import { DEFAULT_AVATAR, shownName } from './records'
+import { avatarAddress, shownName } from './records'
 import { dateTimeText } from './time'
 
 export const SUPPLY = 0
@@ -48,11 +48,10 @@ const COLUMNS = `l.id, l.user_id AS userId, l.type, l.title, l.content, l.contac
 type ListingRow = ListingRecord & { posterPhone: string | null }
 
 function record({ posterPhone, ...row }: ListingRow, origin: string): ListingRecord {
-  const avatar = row.headImg ?? ''
   return {
     ...row,
     nickname: shownName(row.nickname, posterPhone),
-    headImg: avatar === '' ? DEFAULT_AVATAR : avatar.startsWith('/') ? origin + avatar : avatar,
+    headImg: avatarAddress(row.headImg, origin),
     createTime: row.createTime.replace('T', ' '),
   }
 }

@@ -12,7 +12,7 @@ import {
   orderRecords,
   type OrderRow,
 } from './orders'
-import { DEFAULT_AVATAR, shownName, yuan } from './records'
+import { avatarAddress, shownName, yuan } from './records'
 import { refundBeforeClose, refundStarted } from './refunds'
 import { trackParcel, type TrackingEntry } from './sandbox/express'
 import { dateTimeText } from './time'
@@ -399,7 +399,6 @@ export function userReviewGroups(
      WHERE r.user_id = ? AND COALESCE('o' || r.order_id, 'r' || r.id) IN (SELECT value FROM json_each(?))
      ORDER BY r.id`,
   ).all(userId, JSON.stringify(keys.map((k) => k.groupKey))) as ReviewEntryRow[]
-  const address = (path: string) => (path && path.startsWith('/') ? origin + path : path)
   return keys.map((k) =>
     rows
       .filter((r) => r.groupKey === k.groupKey)
@@ -407,7 +406,7 @@ export function userReviewGroups(
         id: r.id,
         orderId: r.orderId,
         productId: r.productId,
-        headImg: r.headImg ? address(r.headImg) : DEFAULT_AVATAR,
+        headImg: avatarAddress(r.headImg, origin),
         nickName: shownName(r.nickName, r.phone),
         starLevel: r.starLevel,
         content: r.content,

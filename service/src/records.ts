@@ -7,6 +7,15 @@
 export const DEFAULT_AVATAR = '/static/logo2.png'
 
 /**
+ * A user's picture as a complete address on `origin` (a stored path gets the origin; a complete address
+ * stays as it is), or `DEFAULT_AVATAR` when they have none.
+ */
+export function avatarAddress(headImg: string | null | undefined, origin: string): string {
+  if (!headImg) return DEFAULT_AVATAR
+  return headImg.startsWith('/') ? origin + headImg : headImg
+}
+
+/**
  * The name others see of a user: the WeChat nickname, else "澜汐" and the last four digits of the phone,
  * the name the My tab shows the user for themselves.
  */

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import {
   badInput,
@@ -13,7 +12,7 @@ import { cleanHtml } from '../html'
 import { containsPattern } from '../like'
 import { productQuestions } from '../questions'
 import {
-  DEFAULT_AVATAR,
+  avatarAddress,
   PRODUCT_LIST_COLUMNS,
   productListItem,
   shownName,
@@ -50,13 +49,6 @@ const classifyListFields = {
 } as const
 
 const MAX_CHECK_IDS = 200
-
-/** A picture path as a complete address on this host; complete addresses and "" stay as they are. */
-function fileAddress(req: FastifyRequest, path: string | null | undefined): string {
-  if (!path) return ''
-  if (!path.startsWith('/')) return path
-  return `${req.protocol}://${req.host}${path}`
-}
 
 /** "2026-03-01T09:30:00" shown as "2026-03-01 09:30:00". */
 function shownTime(text: string): string {
@@ -230,7 +222,7 @@ export default controller('classify', async (app) => {
       return ok(
         rows.map(({ phone, ...r }) => ({
           ...r,
-          headImg: r.headImg ? fileAddress(req, r.headImg) : DEFAULT_AVATAR,
+          headImg: avatarAddress(r.headImg, `${req.protocol}://${req.host}`),
           nickName: shownName(r.nickName, phone),
           createdTime: shownTime(r.createdTime),
         })),
