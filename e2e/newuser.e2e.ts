@@ -165,10 +165,19 @@ async function buyerOrder(service: Service, way: 'reviewed' | 'refusedShipped') 
     }
     assert.ok(reply.success, `ship: ${reply.msg}`)
   }
+  /** A form post, as the screens send these paths; resolves with the reply's `success`. */
+  const postForm = async (pathname: string, fields: Record<string, string>) => {
+    const reply = await fetch(`${service.url}${pathname}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    })
+    return ((await reply.json()) as { success: boolean }).success
+  }
   if (way === 'reviewed') {
     await ship()
     await state(3)
-    const form = new URLSearchParams({
+    const sent = await postForm('/fisheries/allOrder/sendEvaluate', {
       pc: 'wevo',
       token: buyer.token,
       orderId: String(id),
@@ -178,26 +187,16 @@ async function buyerOrder(service: Service, way: 'reviewed' | 'refusedShipped') 
       img: '',
       userId: String(buyer.user.id),
     })
-    const sent = await fetch(`${service.url}/fisheries/allOrder/sendEvaluate`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: form.toString(),
-    })
-    assert.equal(((await sent.json()) as { success: boolean }).success, true)
+    assert.equal(sent, true)
   } else {
     await state(4)
-    const form = new URLSearchParams({
+    const kept = await postForm('/fisheries/allOrder/noRefund', {
       pc: 'wevo',
       token: merchant.token,
       id: String(id),
       remarks: '鱼已按约定出库',
     })
-    const kept = await fetch(`${service.url}/fisheries/allOrder/noRefund`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: form.toString(),
-    })
-    assert.equal(((await kept.json()) as { success: boolean }).success, true)
+    assert.equal(kept, true)
     await state(5, merchant)
     await ship()
   }
