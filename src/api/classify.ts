@@ -15,6 +15,16 @@ export function setlist(page: Page): Promise<Envelope<SetlistRow[]>> {
   return postJson('/fisheries/classify/setlist', { page })
 }
 
+/** The featured goods of the home screen (JSON post, empty form). */
+export function boutiqueList(): Promise<Envelope> {
+  return postJson('/fisheries/classify/boutiqueList', {})
+}
+
+/** The notices; the home screen shows the first of state 1 (JSON post with a paging record). */
+export function noticeList(page: Page): Promise<Envelope> {
+  return postJson('/fisheries/classify/noticeList', { isCount: '', page, state: 1 })
+}
+
 /**
  * Uploads one local file (multipart, the file in the field "pPictures", no other field): the reply, a
  * JSON text, parsed when it is one; `data[0]` is the stored path.

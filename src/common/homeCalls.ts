@@ -1,5 +1,7 @@
 // The service calls of the home screen's first load, issued by the screen or, on a start at home, by
 // the launch ahead of it: the screen then takes those calls instead of sending its own.
+import * as bannerAdmin from '../api/bannerAdmin'
+import { boutiqueList, noticeList, setlist } from '../api/classify'
 import { getLocation } from '../platform/location'
 import { config } from './config'
 import { postJson } from './http'
@@ -42,9 +44,9 @@ const ignore = (): void => {}
 /** Issues the calls in their order: the reverse lookup once the position is known, the weather once the city is. */
 function issue(): HomeCalls {
   const page = createPage(10)
-  const setlist = postJson('/fisheries/classify/setlist', { page })
-  const banners = postJson('/fisheries/bannerAdmin/list', { page, type: 0 })
-  const boutique = postJson('/fisheries/classify/boutiqueList', {})
+  const switches = setlist(page)
+  const banners = bannerAdmin.list(page, 0)
+  const boutique = boutiqueList()
   const city = getLocation()
     .then(({ longitude, latitude }) =>
       postJson<RegeoReply>(
@@ -61,8 +63,8 @@ function issue(): HomeCalls {
   const weather = city.then((name) =>
     postJson<WeatherReply>('/weather?' + query({ city: name, key: config.weatherKey }), {}),
   )
-  const notices = postJson('/fisheries/classify/noticeList', { isCount: '', page, state: 1 })
-  const calls = { setlist, banners, boutique, city, weather, notices }
+  const notices = noticeList(page)
+  const calls = { setlist: switches, banners, boutique, city, weather, notices }
   // every call ends silently on a failure; the screen reads what arrived
   for (const call of Object.values(calls)) call.catch(ignore)
   return calls
