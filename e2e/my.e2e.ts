@@ -8,6 +8,7 @@ import {
   openApp,
   setStore,
   shot,
+  shownPage,
   waitForModal,
   waitForRoute,
   waitForToast,
@@ -171,7 +172,7 @@ async function chooseRegion(page: Page, names: [string, string, string]): Promis
 
 /** The back arrow of the title bar. */
 async function backButton(page: Page): Promise<void> {
-  await page.locator('uni-page:not([style*="display: none"]) .uni-page-head-btn').first().click()
+  await shownPage(page).locator('.uni-page-head-btn').first().click()
 }
 
 async function typeInto(field: Locator, text: string): Promise<void> {

@@ -8,6 +8,7 @@ import {
   login,
   openApp,
   shot,
+  shownPage,
   waitForModal,
   waitForRoute,
   waitForToast,
@@ -21,10 +22,9 @@ const PICTURES = ['product-flounder.jpg', 'product-golden-pompano.jpg'].map((nam
 const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click()
 
 /** The page on top (uni keeps covered pages in the document, hidden). */
-const shown = (page: Page) => page.locator('uni-page:not([style*="display: none"])')
 
 async function selectTab(page: Page, name: string) {
-  await shown(page).locator('.tabs').getByText(name, { exact: true }).click()
+  await shownPage(page).locator('.tabs').getByText(name, { exact: true }).click()
 }
 
 /** Waits until the element has finished fading in. */
@@ -47,7 +47,7 @@ journey(
 
     // the paid order waits under "待发货"
     await openApp(page, 'pages/order/allorder?type=2')
-    const list = shown(page)
+    const list = shownPage(page)
     await list.getByText(product.name, { exact: true }).waitFor()
     await list.getByText('待发货', { exact: true }).nth(1).waitFor()
     assert.deepEqual(await brokenImages(page), [])
@@ -86,7 +86,7 @@ journey(
     // the detail of the shipped order
     await list.locator('.goods').first().click()
     await waitForRoute(page, 'pages/order/orderDetalis')
-    const detail = shown(page)
+    const detail = shownPage(page)
     await detail.getByText(`订单编号：${orderNo}`, { exact: true }).waitFor()
     await detail.getByText('待收货', { exact: true }).waitFor()
     await detail.getByText('福建省宁德市蕉城区三都镇渔港路8号', { exact: true }).waitFor()
@@ -102,7 +102,7 @@ journey(
     // review with two pictures
     await detail.getByText('去评价', { exact: true }).click()
     await waitForRoute(page, 'pages/order/Beevaluated')
-    const review = shown(page)
+    const review = shownPage(page)
     await review.getByText(product.name, { exact: true }).waitFor()
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
@@ -131,11 +131,11 @@ journey(
     )
 
     await openApp(page, `pages/index/Buygoods?id=${product.id}`)
-    await shown(page).getByText('大黄鱼很新鲜，冰袋还没化', { exact: true }).waitFor()
+    await shownPage(page).getByText('大黄鱼很新鲜，冰袋还没化', { exact: true }).waitFor()
 
     await openApp(page, 'pages/order/myComment')
     await selectTab(page, '全部评价')
-    const mine = shown(page)
+    const mine = shownPage(page)
     await mine.getByText('评价内容：大黄鱼很新鲜，冰袋还没化', { exact: true }).waitFor()
     await mine.getByText('4.0', { exact: true }).waitFor()
     // the newest group first: this review, with its two pictures

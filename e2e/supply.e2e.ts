@@ -8,7 +8,9 @@ import {
   journey,
   login,
   openApp,
+  SHOWN_PAGE,
   shot,
+  shownPage,
   tapTab,
   waitForModal,
   waitForRoute,
@@ -22,7 +24,6 @@ const VIDEO = seedFile('listing-video-1.mp4')
 const TITLE = '自家渔排大黄鱼 八两规格'
 
 /** The page on top (uni keeps covered pages in the document, hidden). */
-const shown = (page: Page) => page.locator('uni-page:not([style*="display: none"])')
 
 const toastGone = (page: Page) =>
   page.locator('uni-toast').filter({ hasText: /\S/ }).first().waitFor({ state: 'hidden' })
@@ -30,7 +31,7 @@ const toastGone = (page: Page) =>
 async function pick(page: Page, label: string, file: string) {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    shown(page).getByLabel(label, { exact: true }).click(),
+    shownPage(page).getByLabel(label, { exact: true }).click(),
   ])
   await chooser.setFiles(file)
 }
@@ -62,9 +63,9 @@ journey(
     await login(page, DEMO.buyer)
     await openApp(page)
     await tapTab(page, '发布')
-    await shown(page).getByText('发布供应', { exact: true }).click()
+    await shownPage(page).getByText('发布供应', { exact: true }).click()
     await waitForRoute(page, 'pages/release/supply')
-    const form = shown(page)
+    const form = shownPage(page)
     await form.getByText('商品视频', { exact: true }).waitFor()
     await toastGone(page).catch(() => {})
     await shot(page, 'supply-empty')
@@ -81,7 +82,7 @@ journey(
 
     await form.getByLabel('选择地址', { exact: true }).click()
     await waitForRoute(page, 'pages/my/address')
-    await shown(page).getByText('三都镇海滨路18号', { exact: false }).first().click()
+    await shownPage(page).getByText('三都镇海滨路18号', { exact: false }).first().click()
     await waitForRoute(page, 'pages/release/supply')
     await until(
       page,
@@ -93,7 +94,7 @@ journey(
       'the chosen address',
     )
     assert.equal(await getStore(page, 'userAddress'), '')
-    await videoReady(page, 'uni-page:not([style*="display: none"]) video')
+    await videoReady(page, `${SHOWN_PAGE} video`)
     assert.deepEqual(await brokenImages(page), [])
     await shot(page, 'supply-filled')
 
@@ -104,12 +105,12 @@ journey(
 
     // the board's supply tab shows the new offer first, with its picture and video
     await openApp(page, 'pages/index/need')
-    const board = shown(page)
+    const board = shownPage(page)
     const card = board.locator('.card').filter({ hasText: TITLE })
     await card.waitFor()
     assert.equal(await board.locator('.card__title').first().innerText(), TITLE)
     await card.locator('.card__picture img').waitFor({ state: 'attached' })
-    await videoReady(page, 'uni-page:not([style*="display: none"]) .card__player video')
+    await videoReady(page, `${SHOWN_PAGE} .card__player video`)
     assert.deepEqual(await brokenImages(page), [])
     await toastGone(page).catch(() => {})
     await shot(page, 'board')
@@ -117,10 +118,10 @@ journey(
     // its page: the video, then the picture; the phone copy holds only the number
     await card.locator('.card__body').click()
     await waitForRoute(page, 'pages/index/needDetalis')
-    const detail = shown(page)
+    const detail = shownPage(page)
     await detail.getByText(TITLE, { exact: true }).waitFor()
     await detail.getByText('林海风：13800000001', { exact: true }).waitFor()
-    await videoReady(page, 'uni-page:not([style*="display: none"]) .slides video')
+    await videoReady(page, `${SHOWN_PAGE} .slides video`)
     await shot(page, 'listing')
     await detail.getByLabel('复制电话', { exact: true }).click()
     await waitForToast(page, '复制成功')
@@ -153,9 +154,9 @@ journey(
   async ({ page }) => {
     await login(page, DEMO.buyer)
     await openApp(page, 'pages/tabbar/release')
-    await shown(page).getByText('发布求购', { exact: true }).click()
+    await shownPage(page).getByText('发布求购', { exact: true }).click()
     await waitForRoute(page, 'pages/release/Buying')
-    const form = shown(page)
+    const form = shownPage(page)
     await form.getByText('发布', { exact: true }).waitFor()
     assert.equal(await form.getByText('商品视频', { exact: true }).count(), 0)
     await form.getByText('发布', { exact: true }).click()

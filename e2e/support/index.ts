@@ -319,6 +319,14 @@ export async function waitForModal(
   }
 }
 
+/** The top page of the stack: the runtime hides every other page with `display: none`. */
+export const SHOWN_PAGE = 'uni-page:not([style*="display: none"])'
+
+/** The page on screen. */
+export function shownPage(page: Page): Locator {
+  return page.locator(SHOWN_PAGE)
+}
+
 /** True when a modal dialog is on screen now. */
 export async function modalShown(page: Page): Promise<boolean> {
   return page.locator('uni-modal .uni-modal').first().isVisible()
