@@ -7,27 +7,6 @@ import { dateTimeText } from './time'
 export const SUPPLY = 0
 export const PURCHASE = 1
 
-/** A listing as the board and the listing page read it. */
-export interface ListingRecord {
-  id: number
-  userId: number
-  type: number
-  title: string
-  content: string
-  contacts: string
-  phone: string
-  address: string
-  img: string
-  video: string
-  /** complete address of the poster's avatar, or the default picture */
-  headImg: string
-  nickname: string
-  /** the poster's kind of account: 0 person, 1 merchant, 2 fish farmer */
-  userType: number
-  /** "2026-03-01 09:30:00" */
-  createTime: string
-}
-
 export interface ListingInput {
   type: number
   title: string
@@ -37,6 +16,19 @@ export interface ListingInput {
   address: string
   img: string
   video: string
+}
+
+/** A listing as the board and the listing page read it. */
+export interface ListingRecord extends ListingInput {
+  id: number
+  userId: number
+  /** complete address of the poster's avatar, or the default picture */
+  headImg: string
+  nickname: string
+  /** the poster's kind of account: 0 person, 1 merchant, 2 fish farmer */
+  userType: number
+  /** "2026-03-01 09:30:00" */
+  createTime: string
 }
 
 // users.type: 1 plain, 2 merchant, 3 fish farmer
