@@ -21,6 +21,10 @@ const COMMON: Record<string, string> = {
 const LOCKED_POLICY =
   "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'"
 
+type Headers = Record<string, string>
+
+const LOCKED: Headers = { ...COMMON, 'content-security-policy': LOCKED_POLICY }
+
 /** The hashes of the inline scripts of a page, as `'sha256-…'` sources. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = []
@@ -54,11 +58,8 @@ export function appPolicy(config: ServiceConfig, scriptHashes: string[]): string
   ].join('; ')
 }
 
-type Headers = Record<string, string>
-
 /** The hook that sets the headers, reading the build's page again only when it changed. */
 export function securityHeaders(config: ServiceConfig): onSendHookHandler {
-  const locked: Headers = { ...COMMON, 'content-security-policy': LOCKED_POLICY }
   const page = join(config.webRoot, 'index.html')
   let app: Headers = { ...COMMON, 'content-security-policy': appPolicy(config, []) }
   let seen = -1
@@ -78,11 +79,11 @@ export function securityHeaders(config: ServiceConfig): onSendHookHandler {
   }
   return (_req: FastifyRequest, reply: FastifyReply, payload, done) => {
     const type = reply.getHeader('content-type')
-    if (typeof type !== 'string') reply.headers(locked)
+    if (typeof type !== 'string') reply.headers(LOCKED)
     else if (type.startsWith('text/html')) reply.headers(appHeaders())
     // a script's own policy binds only the workers it starts
     else if (/^(text|application)\/javascript/.test(type)) reply.headers(app)
-    else reply.headers(locked)
+    else reply.headers(LOCKED)
     done(null, payload)
   }
 }
@@ -91,7 +92,7 @@ const CLIENT_ERRORS: Record<string, [status: number, reason: string, msg: string
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过长'],
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时'],
 }
-const HEADER_LINES = Object.entries({ ...COMMON, 'content-security-policy': LOCKED_POLICY })
+const HEADER_LINES = Object.entries(LOCKED)
   .map(([name, value]) => `${name}: ${value}\r\n`)
   .join('')
 
