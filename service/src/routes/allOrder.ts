@@ -17,7 +17,7 @@ import {
 import { orderCounts, shopFigures } from '../orderFigures'
 import { requestPayment, type TradeType } from '../payments'
 import { keepRefusalReason, MAX_REMARKS, wxRefund } from '../refunds'
-import { controller } from './module'
+import { controller, origin } from './module'
 
 const byUser: FieldsSchema = {
   type: 'object',
@@ -94,8 +94,6 @@ const payFields: FieldsSchema = {
 }
 
 export default controller('allOrder', async (app) => {
-  const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
-
   /**
    * A page of orders, newest first: with `merchantId` the orders holding that shop's goods (the caller's
    * own shop only), otherwise the caller's own orders as buyer. `state` filters by one or more codes.

@@ -21,7 +21,7 @@ import {
 } from '../records'
 import { q } from '../db'
 import { cachedList } from '../replies'
-import { controller } from './module'
+import { controller, origin } from './module'
 import { assertOwn } from '../auth'
 import { placeOrder } from '../orders'
 import { parcelTracking } from '../orderFlow'
@@ -222,7 +222,7 @@ export default controller('classify', async (app) => {
       return ok(
         rows.map(({ phone, ...r }) => ({
           ...r,
-          headImg: avatarAddress(r.headImg, `${req.protocol}://${req.host}`),
+          headImg: avatarAddress(r.headImg, origin(req)),
           nickName: shownName(r.nickName, phone),
           createdTime: shownTime(r.createdTime),
         })),

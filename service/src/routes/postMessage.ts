@@ -13,7 +13,7 @@ import {
   SUPPLY,
   type ListingInput,
 } from '../listings'
-import { controller } from './module'
+import { controller, origin } from './module'
 
 const kind = { type: 'string', maxLength: 2 }
 const path = { type: 'string', maxLength: 300 }
@@ -37,8 +37,6 @@ const postFields: FieldsSchema = {
     video: path,
   },
 }
-
-const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
 function text(req: FastifyRequest, field: string): string {
   const value = req.fields[field]
