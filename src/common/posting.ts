@@ -7,6 +7,7 @@ import { computed, reactive } from 'vue'
 import { onLoad, onShow } from '@dcloudio/uni-app'
 import { setlist } from '../api/classify'
 import { postMessage, type Posting } from '../api/postMessage'
+import { switchShows } from './displaySwitch'
 import { laterOnThisPage } from './later'
 import { NETWORK_FAILURE } from './readState'
 import { createPage } from './paging'
@@ -34,11 +35,6 @@ export const POSTING_TEXTS = {
 
 /** wait after the success notice before going back */
 const BACK_AFTER_MS = 500
-
-/** The display switch is on while `val` compares equal to 0 (0, "0", or "" before the reply). */
-export function switchAllows(val: unknown): boolean {
-  return (typeof val === 'number' || typeof val === 'string') && Number(val) === 0
-}
 
 /** An address record as one text: province, city, district and street with nothing between them. */
 export function joinedAddress(record: Address): string {
@@ -75,7 +71,7 @@ export function usePosting(kind: PostingKind) {
   /** true while a posting is sent, and after success until the screen goes back */
   let sending = false
 
-  const videoShown = computed(() => kind === 'supply' && switchAllows(form.val))
+  const videoShown = computed(() => kind === 'supply' && switchShows(form.val))
 
   async function upload(
     local: string,
