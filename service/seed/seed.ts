@@ -2,7 +2,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ServiceConfig } from '../src/config'
-import type { Db } from '../src/db'
+import { isEmpty, lockTransaction, syncSequences, transaction, type Db } from '../src/db'
 import { mimeOf, SEED_DIR } from '../src/files'
 import { dateTimeText } from '../src/time'
 import accounts from './accounts'
@@ -17,6 +17,7 @@ import marketplace from './marketplace'
 export const PICTURES_DIR = fileURLToPath(new URL('./pictures/', import.meta.url))
 
 export interface SeedContext {
+  /** the seeding transaction */
   db: Db
   config: ServiceConfig
   /** the stored path of a seeded picture, "/seed/<name>" */
@@ -29,7 +30,7 @@ export interface SeedContext {
 export interface SeedArea {
   name: string
   /** writes its rows and returns a short summary such as "32 件商品" */
-  run(ctx: SeedContext): string
+  run(ctx: SeedContext): Promise<string>
 }
 
 /**
@@ -48,33 +49,52 @@ export const areas: SeedArea[] = [
 ]
 
 /** Copies the seeded pictures into the data folder and records them as files. */
-function copyPictures(db: Db, dataDir: string, createdAt: string): Set<string> {
+async function copyPictures(db: Db, dataDir: string, createdAt: string): Promise<Set<string>> {
   const target = join(dataDir, SEED_DIR)
   mkdirSync(target, { recursive: true })
   const names = new Set<string>()
   if (!existsSync(PICTURES_DIR)) return names
-  const record = db.prepare(
-    'INSERT OR IGNORE INTO files (path, mime, size, owner_id, created_at) VALUES (?, ?, ?, NULL, ?)',
-  )
   for (const name of readdirSync(PICTURES_DIR).sort()) {
     const mime = mimeOf(name)
     if (!mime) continue
     const source = join(PICTURES_DIR, name)
     copyFileSync(source, join(target, name))
-    record.run(`/${SEED_DIR}/${name}`, mime, statSync(source).size, createdAt)
+    await db
+      .insertInto('files')
+      .values({ path: `/${SEED_DIR}/${name}`, mime, size: statSync(source).size, owner_id: null, created_at: createdAt })
+      .onConflict((oc) => oc.column('path').doNothing())
+      .execute()
     names.add(name)
   }
   return names
 }
 
-/** Fills an empty database with the demo data set; returns a one-line summary. */
-export function seed(db: Db, config: ServiceConfig, now = Date.now()): string {
+/** any number, the same for every instance: instances starting together seed once */
+const SEED_LOCK = 7_305_261
+
+export interface SeedOptions {
+  /** seed only a database with no users yet; null is returned otherwise */
+  onlyIfEmpty?: boolean
+  now?: number
+}
+
+/** Fills the database with the demo data set in one transaction; returns a one-line summary. */
+export async function seed(
+  db: Db,
+  config: ServiceConfig,
+  options: SeedOptions = {},
+): Promise<string | null> {
+  const now = options.now ?? Date.now()
   const missing = new Set<string>()
   const summaries: string[] = []
-  db.transaction(() => {
-    const present = copyPictures(db, config.dataDir, dateTimeText(now))
+  const seeded = await transaction(db, async (trx) => {
+    await lockTransaction(trx, SEED_LOCK)
+    if (options.onlyIfEmpty && !(await isEmpty(trx))) return false
+    missing.clear()
+    summaries.length = 0
+    const present = await copyPictures(trx, config.dataDir, dateTimeText(now))
     const ctx: SeedContext = {
-      db,
+      db: trx,
       config,
       pic(name) {
         if (!present.has(name)) missing.add(name)
@@ -84,8 +104,12 @@ export function seed(db: Db, config: ServiceConfig, now = Date.now()): string {
         return dateTimeText(now - daysAgo * 86_400_000 - minutes * 60_000)
       },
     }
-    for (const area of areas) summaries.push(area.run(ctx))
-  })()
+    for (const area of areas) summaries.push(await area.run(ctx))
+    // rows written with their own ids leave the id sequences behind them
+    await syncSequences(trx)
+    return true
+  })
+  if (!seeded) return null
   if (missing.size) {
     console.warn(`种子图片缺失：${[...missing].sort().join(', ')}`)
   }

@@ -11,7 +11,7 @@ import Fastify, {
 import { existsSync } from 'node:fs'
 import { authHook } from './auth'
 import type { ServiceConfig } from './config'
-import { open, type Db } from './db'
+import { answers, type Db } from './db'
 import { refuse, Refusal } from './envelope'
 import { mergeFields, type Fields, type FieldsSchema } from './fields'
 import { fileRoutes } from './files'
@@ -44,8 +44,8 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  /** an open database; by default the one in the data folder is opened. Closed with the app. */
-  db?: Db
+  /** the open database (`openDb`); closed with the app */
+  db: Db
   /** where log lines go (tests capture them); by default the log file and the console (`logDestination`) */
   logStream?: LogStream
 }
@@ -83,7 +83,7 @@ function parseForm(text: string): Record<string, string> {
 }
 
 /** Builds the service: parsers, hooks, the file host, every route module, then the fallbacks. */
-export function buildApp(config: ServiceConfig, opts: BuildOptions = {}): FastifyInstance {
+export function buildApp(config: ServiceConfig, opts: BuildOptions): FastifyInstance {
   const log = opts.logStream
     ? streamDestination(opts.logStream, config.logLevel)
     : logDestination(config.logFile, config.logLevel)
@@ -103,14 +103,14 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Fastif
     ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true } },
   })
 
-  const db = opts.db ?? open(config.dataDir)
+  const db = opts.db
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorateRequest('fields', null as unknown as Fields)
   setHashConcurrency(config.passwordHashConcurrency)
   app.addHook('onSend', securityHeaders(config))
   app.addHook('onClose', async () => {
-    db.close()
+    await db.destroy()
     await log.close()
   })
 
@@ -206,6 +206,12 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Fastif
       },
     })
   }
+  // 200 only while the database answers: a load balancer takes an instance out otherwise
+  app.get('/healthz', async (_req, reply) =>
+    (await answers(db))
+      ? reply.send({ status: 'ok' })
+      : reply.code(503).send({ status: 'database unavailable' }),
+  )
   app.register(fileRoutes)
   for (const module of routeModules) app.register(module.plugin, { prefix: module.prefix })
 

@@ -6,6 +6,14 @@ export interface ServiceConfig {
   host: string
   /** holds the database file, uploads and the seeded pictures */
   dataDir: string
+  /** postgres://… selects PostgreSQL; empty: the SQLite file in `dataDir` */
+  databaseUrl: string
+  /** connections of the PostgreSQL pool of one instance */
+  dbPoolSize: number
+  /** times a PostgreSQL transaction runs again after a serialization failure or deadlock */
+  dbTransactionRetries: number
+  /** uploaded files; a folder that several instances share when they serve one address */
+  uploadDir: string
   /** sandboxes for what only the outside world can do (text messages, WeChat, payment) */
   sandbox: boolean
   regeoKey: string
@@ -84,6 +92,13 @@ function origin(env: Env, name: string): string {
   throw new Error(`setting ${name} must be an http(s) address, got "${raw}"`)
 }
 
+function databaseUrl(env: Env): string {
+  const raw = env.DATABASE_URL?.trim()
+  if (!raw) return ''
+  if (/^postgres(ql)?:\/\//.test(raw)) return raw
+  throw new Error('setting DATABASE_URL must be a postgres:// address')
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim()
   if (!raw) return fallback
@@ -97,6 +112,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: resolve(cwd, text(env, 'DATA_DIR', './data')),
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: integer(env, 'DB_POOL_SIZE', 10, 1, 1000),
+    dbTransactionRetries: integer(env, 'DB_TRANSACTION_RETRIES', 10, 0, 1000),
+    uploadDir: resolve(cwd, text(env, 'UPLOAD_DIR', join(text(env, 'DATA_DIR', './data'), 'upload'))),
     sandbox: flag(env, 'SANDBOX', false),
     regeoKey: text(env, 'REGEO_KEY', '5a3c1e9b7d2f4a6c8e0b1d3f5a7c9e2b'),
     weatherKey: text(env, 'WEATHER_KEY', '9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b'),

@@ -2,21 +2,26 @@ import type { AddressInfo } from 'node:net'
 import { seed } from '../seed/seed'
 import { buildApp } from './app'
 import { loadConfig } from './config'
-import { isEmpty, open } from './db'
+import { openDb } from './db'
 
 async function main(): Promise<void> {
   const config = loadConfig()
-  const db = open(config.dataDir)
-  if (isEmpty(db)) {
-    const summary = seed(db, config)
-    console.log(`已创建演示数据：${summary}`)
-  }
+  const db = await openDb({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    poolSize: config.dbPoolSize,
+    transactionRetries: config.dbTransactionRetries,
+  })
+  // only a database with nothing in it is seeded; instances starting together seed it once
+  const summary = await seed(db, config, { onlyIfEmpty: true })
+  if (summary) console.log(`已创建演示数据：${summary}`)
   const app = buildApp(config, { db })
 
   let closing = false
   const close = (signal: string) => {
     if (closing) process.exit(1)
     closing = true
+    // stops listening, lets the requests in flight finish, then closes the database
     app.log.info({ signal }, 'closing')
     app.close().then(
       () => process.exit(0),

@@ -8,12 +8,12 @@ import { ok } from './envelope'
  * (`cachedRead`): the list is queried and serialised once per change instead of once per request.
  * Kept as UTF-8 bytes, so a reply is neither measured nor encoded again on its way out.
  */
-export function cachedList(
+export async function cachedList(
   reply: FastifyReply,
   db: Db,
   key: string,
-  list: () => unknown[],
-): FastifyReply {
-  const body = cachedRead(db, key, () => Buffer.from(JSON.stringify(ok(list()))))
+  list: () => Promise<unknown[]>,
+): Promise<FastifyReply> {
+  const body = await cachedRead(db, key, async () => Buffer.from(JSON.stringify(ok(await list()))))
   return reply.type('application/json; charset=utf-8').send(body)
 }

@@ -1,11 +1,15 @@
+import type { FastifyInstance } from 'fastify'
+import { sql, type RawBuilder } from 'kysely'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { seed } from '../../service/seed/seed'
 import { buildApp } from '../../service/src/app'
 import { loadConfig, type ServiceConfig } from '../../service/src/config'
-import { open } from '../../service/src/db'
+import { openDb, type Db } from '../../service/src/db'
+
+export { sql }
 
 export interface TestService {
   app: FastifyInstance
@@ -25,18 +29,64 @@ export interface TestOptions {
   routes?: (app: FastifyInstance) => void
 }
 
-/** The service on a fresh temporary data folder, with a cheap password hash cost. */
+/**
+ * The PostgreSQL server the service tests run against, as an address of its maintenance database
+ * (`postgres://user@host:port/postgres`); unset: SQLite.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() ?? ''
+export const ENGINE = TEST_DATABASE_URL ? 'postgres' : 'sqlite'
+
+let databases = 0
+
+/** A database of its own on the test server, and how to drop it; none on SQLite. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  if (!TEST_DATABASE_URL) return null
+  const name = `lanxi_t${process.pid}_${++databases}_${Math.random().toString(36).slice(2, 8)}`
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(TEST_DATABASE_URL)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
+      await client.connect()
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      } finally {
+        await client.end()
+      }
+    },
+  }
+}
+
+/** The open database of a test's data folder: SQLite there, or a fresh PostgreSQL database. */
+export async function openTestDb(
+  dataDir: string,
+): Promise<{ db: Db; databaseUrl: string; drop(): Promise<void> }> {
+  const fresh = await freshDatabase()
+  const db = await openDb({ dataDir, databaseUrl: fresh?.url })
+  return { db, databaseUrl: fresh?.url ?? '', drop: fresh?.drop ?? (async () => undefined) }
+}
+
+/** The service on a fresh temporary data folder and database, with a cheap password hash cost. */
 export async function startService(opts: TestOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxi-service-'))
+  const { db, databaseUrl, drop } = await openTestDb(dataDir)
   const config = loadConfig({
     DATA_DIR: dataDir,
     WEB_ROOT: join(dataDir, 'web'),
     SCRYPT_N: '1024',
     LOG_LEVEL: opts.captureLogs ? 'info' : 'silent',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...opts.env,
   })
-  const db = open(config.dataDir)
-  if (opts.seeded ?? true) seed(db, config)
+  if (opts.seeded ?? true) await seed(db, config)
   const logs: string[] = []
   const app = buildApp(config, {
     db,
@@ -51,9 +101,45 @@ export async function startService(opts: TestOptions = {}): Promise<TestService>
     logs,
     async close() {
       await app.close()
+      await drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** Rows of a query written with `sql` (portable SQL: it runs on both engines). */
+export async function rows<T = Record<string, unknown>>(
+  app: FastifyInstance | Db,
+  query: RawBuilder<T>,
+): Promise<T[]> {
+  return (await query.execute(dbOf(app))).rows
+}
+
+/** The first row, or undefined. */
+export async function row<T = Record<string, unknown>>(
+  app: FastifyInstance | Db,
+  query: RawBuilder<T>,
+): Promise<T | undefined> {
+  return (await rows(app, query))[0]
+}
+
+/** The first column of the first row, or undefined. */
+export async function value<V = unknown>(
+  app: FastifyInstance | Db,
+  query: RawBuilder<unknown>,
+): Promise<V | undefined> {
+  const first = (await rows(app, query))[0] as Record<string, unknown> | undefined
+  return first ? (Object.values(first)[0] as V) : undefined
+}
+
+/** Runs a statement; the number of rows it changed. */
+export async function exec(app: FastifyInstance | Db, query: RawBuilder<unknown>): Promise<number> {
+  const result = await query.execute(dbOf(app))
+  return Number(result.numAffectedRows ?? 0)
+}
+
+function dbOf(app: FastifyInstance | Db): Db {
+  return 'inject' in app ? (app as FastifyInstance).db : (app as Db)
 }
 
 /** The phone numbers of the seeded demo accounts. */
@@ -61,6 +147,6 @@ export const BUYER = '13800000001'
 export const MERCHANT = '13800000002'
 export const FARMER = '13800000003'
 
-export function userIdOf(app: FastifyInstance, phone: string): number {
-  return app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
+export async function userIdOf(app: FastifyInstance, phone: string): Promise<number> {
+  return Number(await value(app, sql`SELECT id FROM users WHERE phone = ${phone}`))
 }

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Db } from '.'
+import { sqliteConnection, type Db } from '.'
 
 /** entries kept per database; the oldest goes first */
 const MAX_ENTRIES = 500
@@ -18,27 +18,30 @@ interface Cache {
   entries: Map<string, unknown>
 }
 
-const caches = new WeakMap<Db, Cache>()
+const caches = new WeakMap<Database.Database, Cache>()
 
 /**
  * The result of a read-only query under `key`, computed once and kept until the database changes:
  * any write through this connection (`total_changes()`) drops every kept result at once, a write of
  * another connection, such as the back-office command (`data_version`), within 100 ms. For lists
  * read far more often than written.
+ * On PostgreSQL, where other instances write without this one knowing, every read is computed.
  * The result is shared: callers must not change it.
  */
-export function cachedRead<T>(db: Db, key: string, compute: () => T): T {
-  let cache = caches.get(db)
+export async function cachedRead<T>(db: Db, key: string, compute: () => Promise<T>): Promise<T> {
+  const connection = sqliteConnection(db)
+  if (!connection || db.isTransaction) return compute()
+  let cache = caches.get(connection)
   if (!cache) {
     cache = {
-      changes: db.prepare('SELECT total_changes()').pluck(),
-      version: db.prepare('PRAGMA data_version').pluck(),
+      changes: connection.prepare('SELECT total_changes()').pluck(),
+      version: connection.prepare('PRAGMA data_version').pluck(),
       otherVersion: null,
       otherAskedAt: -Infinity,
       stamp: '',
       entries: new Map(),
     }
-    caches.set(db, cache)
+    caches.set(connection, cache)
   }
   const now = Date.now()
   if (now - cache.otherAskedAt >= OTHER_WRITES_EVERY_MS) {
@@ -51,7 +54,9 @@ export function cachedRead<T>(db: Db, key: string, compute: () => T): T {
     cache.stamp = stamp
   }
   if (cache.entries.has(key)) return cache.entries.get(key) as T
-  const value = compute()
+  const value = await compute()
+  // a write while computing: the value may be older than the data, so it is not kept
+  if (`${cache.changes.get()} ${cache.otherVersion}` !== stamp) return value
   if (cache.entries.size >= MAX_ENTRIES) {
     cache.entries.delete(cache.entries.keys().next().value as string)
   }
