@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm test`: installs the packages when node_modules is missing or stale, then checks the declared
 // dependencies, lint, type-check, Vitest (unit, page and service tests) and the browser journeys
-// (finding or installing Chromium first). Every stage runs even when an earlier one fails; the last
+// (finding or installing Chromium first), and the service tests once more on a throw-away PostgreSQL. Every stage runs even when an earlier one fails; the last
 // line of output is `N passed, N failed` over everything that ran (the dependency check, lint and
 // type-check count as one each, tests and journeys one by one). Without Chromium the journeys'
 // stage stops with one line saying what to install and counts as one failure.
@@ -12,6 +12,7 @@ import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { startThrowawayPostgres } from './postgres.mjs'
 import { ensurePackages, prepareChromium, root } from './setup.mjs'
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name)
@@ -55,17 +56,16 @@ async function check(name, command, args) {
 }
 
 /** Vitest, counted test by test from its JSON report; a file that fails to load counts as one failure. */
-async function vitest() {
-  banner('vitest')
+async function vitest({ name = 'vitest', files = [], env = {} } = {}) {
+  banner(name)
   const dir = mkdtempSync(path.join(tmpdir(), 'lanxi-vitest-'))
   const report = path.join(dir, 'report.json')
   try {
-    const { code } = await run(bin('vitest'), [
-      'run',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${report}`,
-    ])
+    const { code } = await run(
+      bin('vitest'),
+      ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...files],
+      { env },
+    )
     let passed = 0
     let failed = 0
     if (existsSync(report)) {
@@ -83,9 +83,25 @@ async function vitest() {
       failed += 1
       notes.unshift(`vitest exited with code ${code}`)
     }
-    return { name: 'vitest', passed, failed, note: notes.join('; ') }
+    return { name, passed, failed, note: notes.join('; ') }
   } finally {
     rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/** The service tests again, on a throw-away PostgreSQL; reported as not run when there is none. */
+async function vitestOnPostgres() {
+  const name = 'service on PostgreSQL'
+  const server = await startThrowawayPostgres()
+  if (server.missing) {
+    banner(name)
+    console.log(server.missing)
+    return { name, passed: 0, failed: 0, note: 'not run: no PostgreSQL' }
+  }
+  try {
+    return await vitest({ name, files: ['tests/service'], env: { TEST_DATABASE_URL: server.url } })
+  } finally {
+    server.stop()
   }
 }
 
@@ -144,6 +160,7 @@ results.push(await timed(() => check('dependencies', process.execPath, [depsChec
 results.push(await timed(() => check('lint', 'npm', ['run', '--silent', 'lint'])))
 results.push(await timed(() => check('typecheck', 'npm', ['run', '--silent', 'typecheck'])))
 results.push(await timed(vitest))
+results.push(await timed(vitestOnPostgres))
 results.push(await timed(journeys))
 
 banner('summary')
@@ -152,7 +169,7 @@ for (const r of results) {
   const note = r.note ? `  (${r.note})` : ''
   const time = `${r.seconds} s`.padStart(6)
   console.log(
-    `${state}  ${r.name.padEnd(12)} ${time}  ${r.passed} passed, ${r.failed} failed${note}`,
+    `${state}  ${r.name.padEnd(22)} ${time}  ${r.passed} passed, ${r.failed} failed${note}`,
   )
 }
 const passed = results.reduce((n, r) => n + r.passed, 0)
