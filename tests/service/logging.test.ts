@@ -6,7 +6,7 @@ import { buildApp } from '../../service/src/app'
 import { loadConfig } from '../../service/src/config'
 import { ok } from '../../service/src/envelope'
 import { safeUrl } from '../../service/src/logging'
-import { startService, type TestService } from './support'
+import { openTestDb, startService, type TestService } from './support'
 
 const SECRETS = {
   password: 'Pw-7h1s-1s-s3cret',
@@ -111,7 +111,8 @@ describe('where the lines go', () => {
         SCRYPT_N: '1024',
         ...env,
       })
-      const app = buildApp(config)
+      const { db, drop } = await openTestDb(dir)
+      const app = buildApp(config, { db })
       await app.inject({
         method: 'POST',
         url: '/fisheries/classify/setlist?token=t0k3n',
@@ -119,6 +120,7 @@ describe('where the lines go', () => {
       })
       await app.inject({ method: 'GET', url: '/no-such-path?key=k3y' })
       await app.close()
+      await drop()
       const file = readFileSync(join(dir, 'service.log'), 'utf8')
       return {
         console: shown.join(''),
@@ -150,8 +152,17 @@ describe('where the lines go', () => {
     expect(file.filter((line) => line.req)).toHaveLength(2)
   })
 
-  it('refuses an unknown LOG_LEVEL', () => {
-    const dir = join(tmpdir(), 'lanxi-log-never-made')
-    expect(() => buildApp(loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'loud' }))).toThrow(/LOG_LEVEL/)
+  it('refuses an unknown LOG_LEVEL', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanxi-log-'))
+    const { db, drop } = await openTestDb(dir)
+    try {
+      expect(() => buildApp(loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'loud' }), { db })).toThrow(
+        /LOG_LEVEL/,
+      )
+    } finally {
+      await db.destroy()
+      await drop()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

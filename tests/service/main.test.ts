@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { freshDatabase } from './support'
 
 // Runs the service as `npm start` does: plain Node with tsx, outside Vite's module handling, so a
 // module that only loads under the test runner fails here.
@@ -10,7 +11,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'lanxi-main-'))
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 
 describe('the service process', () => {
-  it('seeds an empty data folder, serves, and closes cleanly on SIGTERM', async () => {
+  it('seeds an empty database, serves, and closes cleanly on SIGTERM', async () => {
+    const database = await freshDatabase()
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
       cwd: join(__dirname, '..', '..'),
       env: {
@@ -20,6 +22,7 @@ describe('the service process', () => {
         SCRYPT_N: '1024',
         LOG_LEVEL: 'warn',
         WEB_ROOT: join(dataDir, 'no-build'),
+        DATABASE_URL: database?.url ?? '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
@@ -40,7 +43,10 @@ describe('the service process', () => {
       child.on('exit', () => reject(new Error(`exited before listening:\n${output}`)))
     })
     try {
-      expect(existsSync(join(dataDir, 'lanxi.db'))).toBe(true)
+      // on PostgreSQL nothing but pictures is kept in the data folder
+      expect(existsSync(join(dataDir, 'lanxi.db'))).toBe(!database)
+      const health = await fetch(`${address}healthz`)
+      expect([health.status, await health.json()]).toEqual([200, { status: 'ok' }])
       const res = await fetch(`${address}fisheries/classify/setlist`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -53,5 +59,6 @@ describe('the service process', () => {
       child.kill('SIGTERM')
     }
     expect(await exited).toBe(0)
+    await database?.drop()
   }, 30_000)
 })
