@@ -41,31 +41,42 @@ export const SHOP_OWNER_PHONES = [
 
 const accounts: SeedArea = {
   name: 'accounts',
-  run({ db, config, pic, ago }) {
-    const insert = db.prepare(
-      `INSERT INTO users (phone, password_hash, nickname, head_img, type, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    DEMO_ACCOUNTS.forEach((account, i) => {
-      const hash = hashPasswordSync(config.seedPassword, config.scryptN)
-      insert.run(
-        account.phone,
-        hash,
-        account.nickname,
-        pic(account.avatar),
-        account.type,
-        ago(120 - i),
-      )
-    })
-    SHOP_OWNER_PHONES.forEach((phone, i) => {
-      insert.run(phone, null, `店主${phone.slice(-4)}`, '', 2, ago(200 - i * 7))
-    })
+  async run({ db, config, pic, ago, userId }) {
+    await db
+      .insertInto('users')
+      .values([
+        ...DEMO_ACCOUNTS.map((account, i) => ({
+          phone: account.phone,
+          password_hash: hashPasswordSync(config.seedPassword, config.scryptN),
+          nickname: account.nickname,
+          head_img: pic(account.avatar),
+          type: account.type,
+          created_at: ago(120 - i),
+        })),
+        ...SHOP_OWNER_PHONES.map((phone, i) => ({
+          phone,
+          password_hash: null,
+          nickname: `店主${phone.slice(-4)}`,
+          head_img: '',
+          type: 2,
+          created_at: ago(200 - i * 7),
+        })),
+      ])
+      .execute()
 
-    const farmer = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13800000003')
-    db.prepare(
-      `INSERT INTO farms (user_id, address, name, variety, num, frame, leader, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(farmer, '福建省宁德市蕉城区三都镇', '林建华', '大黄鱼', '60000', '24', '陈海生', ago(110))
+    await db
+      .insertInto('farms')
+      .values({
+        user_id: await userId('13800000003'),
+        address: '福建省宁德市蕉城区三都镇',
+        name: '林建华',
+        variety: '大黄鱼',
+        num: '60000',
+        frame: '24',
+        leader: '陈海生',
+        created_at: ago(110),
+      })
+      .execute()
 
     const demo = DEMO_ACCOUNTS.map((a) => `${a.phone}（${a.label}）`).join('、')
     return `演示账号 ${demo}，另有 ${SHOP_OWNER_PHONES.length} 个店主账号`

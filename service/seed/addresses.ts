@@ -24,27 +24,25 @@ const BUYER_ADDRESSES = [
 
 const addresses: SeedArea = {
   name: 'addresses',
-  run({ db, ago }) {
-    const buyer = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13800000001')
-    const insert = db.prepare(
-      `INSERT INTO addresses (user_id, contacts, phone, province, city, area, address, is_default,
-       created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    BUYER_ADDRESSES.forEach((a, i) => {
-      const at = ago(90 - i * 10)
-      insert.run(
-        buyer,
-        a.contacts,
-        a.phone,
-        a.province,
-        a.city,
-        a.area,
-        a.address,
-        a.isDefault,
-        at,
-        at,
+  async run({ db, ago, userId }) {
+    const buyer = await userId('13800000001')
+    await db
+      .insertInto('addresses')
+      .values(
+        BUYER_ADDRESSES.map((a, i) => ({
+          user_id: buyer,
+          contacts: a.contacts,
+          phone: a.phone,
+          province: a.province,
+          city: a.city,
+          area: a.area,
+          address: a.address,
+          is_default: a.isDefault,
+          created_at: ago(90 - i * 10),
+          updated_at: ago(90 - i * 10),
+        })),
       )
-    })
+      .execute()
     return `${BUYER_ADDRESSES.length} 个收货地址`
   },
 }

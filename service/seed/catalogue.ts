@@ -724,96 +724,103 @@ function description(ctx: SeedContext, p: ProductSeed, detail: string): string {
 
 const catalogue: SeedArea = {
   name: 'catalogue',
-  run(ctx) {
-    const { db, pic, ago } = ctx
+  async run(ctx) {
+    const { db, pic, ago, userId } = ctx
 
     const typeIds = new Map<string, number>()
-    const insertType = db.prepare('INSERT INTO fish_types (name, sort) VALUES (?, ?)')
-    FISH_TYPES.forEach((name, i) => {
-      typeIds.set(name, Number(insertType.run(name, i).lastInsertRowid))
-    })
+    for (const [i, name] of FISH_TYPES.entries()) {
+      const row = await db
+        .insertInto('fish_types')
+        .values({ name, sort: i })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      typeIds.set(name, row.id)
+    }
 
     const brandIds = new Map<string, number>()
-    const insertBrand = db.prepare(
-      `INSERT INTO brands (title, url, describes, content, read_volume, sort, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    BRANDS.forEach((b, i) => {
+    for (const [i, b] of BRANDS.entries()) {
       const content =
         b.content.map((text) => `<p>${text}</p>`).join('') +
         `<p><img src="${pic(DETAIL_PICTURES[i % DETAIL_PICTURES.length])}" alt="${b.title}"></p>`
-      const info = insertBrand.run(
-        b.title,
-        pic(b.logo),
-        cleanHtml(b.describes),
-        cleanHtml(content),
-        b.readVolume,
-        i,
-        ago(90 - i),
-      )
-      brandIds.set(b.title, Number(info.lastInsertRowid))
-    })
+      const row = await db
+        .insertInto('brands')
+        .values({
+          title: b.title,
+          url: pic(b.logo),
+          describes: cleanHtml(b.describes),
+          content: cleanHtml(content),
+          read_volume: b.readVolume,
+          sort: i,
+          created_at: ago(90 - i),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      brandIds.set(b.title, row.id)
+    }
 
-    const userByPhone = db.prepare('SELECT id FROM users WHERE phone = ?').pluck()
-    const insertMerchant = db.prepare(
-      `INSERT INTO merchants (user_id, name, shopowner, phone, address, type, logo_img, intro,
-         month_sales, sort, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-    )
-    const merchantIds = MERCHANTS.map((m, i) =>
-      Number(
-        insertMerchant.run(
-          userByPhone.get(m.owner),
-          m.name,
-          m.shopowner,
-          m.phone,
-          m.address,
-          m.logo ? pic(m.logo) : null,
-          m.intro,
-          m.monthSales,
-          i,
-          ago(100 - i * 5),
-        ).lastInsertRowid,
-      ),
-    )
+    const merchantIds: number[] = []
+    for (const [i, m] of MERCHANTS.entries()) {
+      const row = await db
+        .insertInto('merchants')
+        .values({
+          user_id: await userId(m.owner),
+          name: m.name,
+          shopowner: m.shopowner,
+          phone: m.phone,
+          address: m.address,
+          type: 1,
+          logo_img: m.logo ? pic(m.logo) : null,
+          intro: m.intro,
+          month_sales: m.monthSales,
+          sort: i,
+          created_at: ago(100 - i * 5),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      merchantIds.push(row.id)
+    }
 
-    const insertProduct = db.prepare(
-      `INSERT INTO products (merchant_id, type_id, brand_id, name, banner, img_url, price_fen,
-         special_price_fen, stock, sales_volume, content, boutique, state, sort, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    )
-    const insertSpec = db.prepare(
-      'INSERT INTO product_specs (product_id, norms, price_fen, stock, sort) VALUES (?, ?, ?, ?, ?)',
-    )
     let specCount = 0
-    P.forEach((p, i) => {
+    for (const [i, p] of P.entries()) {
       const own = PICTURES[p.type]
       const cover = COVERS[p.name] ?? own[i % own.length]
       const gallery = [cover, ...own.filter((name) => name !== cover)]
       const detail = COVERS[p.name] ? own[0] : DETAIL_PICTURES[i % DETAIL_PICTURES.length]
-      const info = insertProduct.run(
-        merchantIds[p.shop],
-        typeIds.get(p.type),
-        p.brand ? brandIds.get(p.brand) : null,
-        p.name,
-        pic(cover),
-        gallery.map(pic).join(','),
-        fen(p.price),
-        fen(p.special),
-        p.stock,
-        p.sales,
-        cleanHtml(description(ctx, p, detail)),
-        p.boutique ? 1 : 0,
-        i,
-        ago(80 - i, i * 17),
-      )
-      const productId = Number(info.lastInsertRowid)
-      p.specs.forEach(([norms, price], j) => {
-        const share =
-          Math.floor(p.stock / p.specs.length) + (j === 0 ? p.stock % p.specs.length : 0)
-        insertSpec.run(productId, norms, fen(price), share, j)
-        specCount++
-      })
-    })
+      const product = await db
+        .insertInto('products')
+        .values({
+          merchant_id: merchantIds[p.shop],
+          type_id: typeIds.get(p.type) ?? null,
+          brand_id: p.brand ? (brandIds.get(p.brand) ?? null) : null,
+          name: p.name,
+          banner: pic(cover),
+          img_url: gallery.map(pic).join(','),
+          price_fen: fen(p.price),
+          special_price_fen: fen(p.special),
+          stock: p.stock,
+          sales_volume: p.sales,
+          content: cleanHtml(description(ctx, p, detail)),
+          boutique: p.boutique ? 1 : 0,
+          state: 1,
+          sort: i,
+          created_at: ago(80 - i, i * 17),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await db
+        .insertInto('product_specs')
+        .values(
+          p.specs.map(([norms, price], j) => ({
+            product_id: product.id,
+            norms,
+            price_fen: fen(price),
+            stock: Math.floor(p.stock / p.specs.length) + (j === 0 ? p.stock % p.specs.length : 0),
+            sort: j,
+          })),
+        )
+        .execute()
+      specCount += p.specs.length
+    }
 
     return `${FISH_TYPES.length} 个鱼种，${BRANDS.length} 个品牌，${MERCHANTS.length} 家商家，${P.length} 件商品（${specCount} 个规格）`
   },

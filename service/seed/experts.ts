@@ -171,59 +171,83 @@ const CONSULTATIONS: [string, string, number, [string, string, number][]][] = [
 
 const experts: SeedArea = {
   name: 'experts',
-  run({ db, config, pic, ago }) {
-    const user = db.prepare(
-      `INSERT INTO users (phone, password_hash, nickname, head_img, type, created_at)
-       VALUES (?, ?, ?, ?, 1, ?)`,
-    )
-    EXPERT_ACCOUNTS.forEach((expert, i) =>
-      user.run(
-        expert.phone,
-        hashPasswordSync(config.seedPassword, config.scryptN),
-        expert.nickname,
-        pic(expert.avatar),
-        ago(300 - i),
-      ),
-    )
+  async run({ db, config, pic, ago, userId }) {
+    await db
+      .insertInto('users')
+      .values(
+        EXPERT_ACCOUNTS.map((expert, i) => ({
+          phone: expert.phone,
+          password_hash: hashPasswordSync(config.seedPassword, config.scryptN),
+          nickname: expert.nickname,
+          head_img: pic(expert.avatar),
+          type: 1,
+          created_at: ago(300 - i),
+        })),
+      )
+      .execute()
 
-    const course = db.prepare(
-      'INSERT INTO courses (title, img_url, video_url, sort, created_at) VALUES (?, ?, ?, 0, ?)',
-    )
-    COURSES.forEach(([title, n], i) =>
-      course.run(
-        title,
-        pic(`course-cover-${n}.jpg`),
-        pic(`course-video-${n}.mp4`),
-        ago(2 + i * 4, 15),
-      ),
-    )
+    await db
+      .insertInto('courses')
+      .values(
+        COURSES.map(([title, n], i) => ({
+          title,
+          img_url: pic(`course-cover-${n}.jpg`),
+          video_url: pic(`course-video-${n}.mp4`),
+          sort: 0,
+          created_at: ago(2 + i * 4, 15),
+        })),
+      )
+      .execute()
 
-    const type = db.prepare('INSERT INTO disease_types (parent_id, name, sort) VALUES (?, ?, ?)')
-    const entry = db.prepare(
-      'INSERT INTO disease_entries (type_id, title, content, sort, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
+    const addType = async (parentId: number | null, name: string, sort: number) =>
+      (
+        await db
+          .insertInto('disease_types')
+          .values({ parent_id: parentId, name, sort })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
     let entries = 0
-    LIBRARY.forEach(([typeName, subTypes], i) => {
-      const typeId = type.run(null, typeName, i).lastInsertRowid
-      subTypes.forEach(([subName, items], j) => {
-        const subId = type.run(typeId, subName, j).lastInsertRowid
-        items.forEach(([title, html], k) => {
-          entry.run(subId, title, cleanHtml(html), k, ago(40 + entries * 3, 20))
+    for (const [i, [typeName, subTypes]] of LIBRARY.entries()) {
+      const typeId = await addType(null, typeName, i)
+      for (const [j, [subName, items]] of subTypes.entries()) {
+        const subId = await addType(typeId, subName, j)
+        for (const [k, [title, html]] of items.entries()) {
+          await db
+            .insertInto('disease_entries')
+            .values({
+              type_id: subId,
+              title,
+              content: cleanHtml(html),
+              sort: k,
+              created_at: ago(40 + entries * 3, 20),
+            })
+            .execute()
           entries += 1
-        })
-      })
-    })
+        }
+      }
+    }
 
-    const idOf = db.prepare('SELECT id FROM users WHERE phone = ?').pluck()
-    const post = db.prepare(
-      `INSERT INTO questions (user_id, product_id, anonymous, content, created_at, parent_id)
-       VALUES (?, NULL, 0, ?, ?, ?)`,
-    )
+    const post = async (by: string, content: string, at: string, parentId: number | null) =>
+      (
+        await db
+          .insertInto('questions')
+          .values({
+            user_id: await userId(by),
+            product_id: null,
+            anonymous: 0,
+            content,
+            created_at: at,
+            parent_id: parentId,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
     let answers = 0
     for (const [asker, text, days, replies] of CONSULTATIONS) {
-      const questionId = post.run(idOf.get(asker), text, ago(days), null).lastInsertRowid
+      const questionId = await post(asker, text, ago(days), null)
       for (const [by, answer, answerDays] of replies) {
-        post.run(idOf.get(by), answer, ago(answerDays, 10), questionId)
+        await post(by, answer, ago(answerDays, 10), questionId)
         answers += 1
       }
     }

@@ -3,12 +3,11 @@ import type { SeedArea } from './seed'
 /** The home screen's content: the display switch, notices and the banners of each type. */
 const home: SeedArea = {
   name: 'home',
-  run({ db, pic, ago }) {
-    db.prepare('INSERT INTO settings (name, val, remark) VALUES (?, ?, ?)').run(
-      'display',
-      0,
-      '可选栏目开关：0 显示金融服务等栏目，其他值隐藏',
-    )
+  async run({ db, pic, ago }) {
+    await db
+      .insertInto('settings')
+      .values({ name: 'display', val: 0, remark: '可选栏目开关：0 显示金融服务等栏目，其他值隐藏' })
+      .execute()
 
     const notices: [string, number, number][] = [
       ['三都澳春季大黄鱼开捕节 3 月 15 日开幕，精选好鱼限时八五折，欢迎选购！', 1, 1],
@@ -16,14 +15,18 @@ const home: SeedArea = {
       ['关于规范水产品质量追溯标识的通知：在售商品须标明养殖海域与捕捞日期。', 1, 9],
       ['系统维护通知：本周日 01:00—03:00 暂停下单服务（已结束）。', 0, 20],
     ]
-    const notice = db.prepare(
-      'INSERT INTO notices (content, state, sort, created_at) VALUES (?, ?, ?, ?)',
-    )
-    notices.forEach(([content, state, days], i) => notice.run(content, state, i, ago(days, 30)))
+    await db
+      .insertInto('notices')
+      .values(
+        notices.map(([content, state, days], i) => ({
+          content,
+          state,
+          sort: i,
+          created_at: ago(days, 30),
+        })),
+      )
+      .execute()
 
-    const banner = db.prepare(
-      'INSERT INTO banners (type, title, img, url, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
     const banners: [number, string, string, string][] = [
       [0, '每日海鱼价格指数', 'banner-home-1.jpg', '/pages/index/priceIndex'],
       [0, '供求信息 一站对接', 'banner-home-2.jpg', '/pages/index/need'],
@@ -33,9 +36,19 @@ const home: SeedArea = {
       [2, '三都澳渔排风光', 'banner-culture-1.jpg', ''],
       [2, '霞浦滩涂摄影季', 'banner-culture-2.jpg', ''],
     ]
-    banners.forEach(([type, title, img, url], i) =>
-      banner.run(type, title, pic(img), url, i, ago(30 - i)),
-    )
+    await db
+      .insertInto('banners')
+      .values(
+        banners.map(([type, title, img, url], i) => ({
+          type,
+          title,
+          img: pic(img),
+          url,
+          sort: i,
+          created_at: ago(30 - i),
+        })),
+      )
+      .execute()
 
     return `${notices.length} 条公告，${banners.length} 张横幅`
   },

@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely'
 import { addArticle, addArticleType, type ArticleKind } from '../src/articles'
+import type { Database } from '../src/db/schema'
 import type { SeedArea, SeedContext } from './seed'
 
 interface ArticleSeed {
@@ -190,16 +192,16 @@ function body(a: ArticleSeed, pic: SeedContext['pic']): string {
   return parts.join('')
 }
 
-function seedCollection(
+async function seedCollection(
   ctx: SeedContext,
   kind: ArticleKind,
   collection: Record<string, ArticleSeed[]>,
-): number {
+): Promise<number> {
   let count = 0
-  Object.entries(collection).forEach(([name, articles], sort) => {
-    const typeId = addArticleType(ctx.db, kind, name, sort)
-    articles.forEach((a, i) => {
-      addArticle(ctx.db, kind, {
+  for (const [sort, [name, articles]] of Object.entries(collection).entries()) {
+    const typeId = await addArticleType(ctx.db, kind, name, sort)
+    for (const [i, a] of articles.entries()) {
+      await addArticle(ctx.db, kind, {
         typeId,
         title: a.title,
         url: ctx.pic(a.cover),
@@ -207,8 +209,8 @@ function seedCollection(
         createdAt: ctx.ago(sort * 3 + i * 5 + 1, 90 + i * 37),
       })
       count += 1
-    })
-  })
+    }
+  }
   return count
 }
 
@@ -289,18 +291,23 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 /** The daily prices of the last PRICE_DAYS days: a small random walk per grade and region that is drawn
     back towards the region's level, so prices stay within about a tenth of it and rise and fall alike.
     The seed is one whose latest 宁德 大黄鱼 rows, the table's opening view, hold both rises and falls. */
-function seedPrices({ db, ago }: SeedContext): number {
-  const typeId = db.prepare('SELECT id FROM fish_types WHERE name = ?').pluck()
-  const region = db.prepare('INSERT INTO price_regions (name, sort) VALUES (?, ?)')
-  const regionIds = REGIONS.map(([name], i) => Number(region.run(name, i).lastInsertRowid))
-  const quote = db.prepare(
-    `INSERT INTO price_quotes (type_id, region_id, release_date, norms, sort, price, increase)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+async function seedPrices({ db, ago }: SeedContext): Promise<number> {
+  const regionIds: number[] = []
+  for (const [i, [name]] of REGIONS.entries()) {
+    const row = await db
+      .insertInto('price_regions')
+      .values({ name, sort: i })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    regionIds.push(row.id)
+  }
+  const types = new Map(
+    (await db.selectFrom('fish_types').select(['id', 'name']).execute()).map((t) => [t.name, t.id]),
   )
+  const quotes: Insertable<Database['price_quotes']>[] = []
   const next = random(20260303)
-  let rows = 0
   for (const { name, grades } of PRICE_NAMES) {
-    const id = typeId.get(name) as number | undefined
+    const id = types.get(name)
     if (id === undefined) continue
     REGIONS.forEach(([, level], r) => {
       grades.forEach(([norms, base], g) => {
@@ -312,22 +319,35 @@ function seedPrices({ db, ago }: SeedContext): number {
           const moved = round2(Math.min(base * 1.4, Math.max(base * 0.7, price * (1 + step))))
           const increase = day === PRICE_DAYS - 1 ? 0 : round2(((moved - price) / price) * 100)
           price = moved
-          quote.run(id, regionIds[r], ago(day).slice(0, 10), norms, g, price, increase)
-          rows += 1
+          quotes.push({
+            type_id: id,
+            region_id: regionIds[r],
+            release_date: ago(day).slice(0, 10),
+            norms,
+            sort: g,
+            price,
+            increase,
+          })
         }
       })
     })
   }
-  return rows
+  // in batches: one statement per row would take seconds over a network connection
+  for (let i = 0; i < quotes.length; i += QUOTE_BATCH) {
+    await db.insertInto('price_quotes').values(quotes.slice(i, i + QUOTE_BATCH)).execute()
+  }
+  return quotes.length
 }
+
+const QUOTE_BATCH = 500
 
 /** News and culture articles with their types, and the price index's regions and daily prices. */
 const information: SeedArea = {
   name: 'information',
-  run(ctx) {
-    const news = seedCollection(ctx, 'article', NEWS)
-    const culture = seedCollection(ctx, 'culture', CULTURE)
-    const prices = seedPrices(ctx)
+  async run(ctx) {
+    const news = await seedCollection(ctx, 'article', NEWS)
+    const culture = await seedCollection(ctx, 'culture', CULTURE)
+    const prices = await seedPrices(ctx)
     return `${news} 篇资讯，${culture} 篇文旅文章，${prices} 条价格`
   },
 }

@@ -174,12 +174,11 @@ const LISTINGS: {
 
 const listings: SeedArea = {
   name: 'listings',
-  run({ db, pic, ago }) {
-    const userOf = db.prepare('SELECT id FROM users WHERE phone = ?').pluck()
+  async run({ db, pic, ago, userId }) {
     for (const l of LISTINGS) {
-      insertListing(
+      await insertListing(
         db,
-        userOf.get(l.phone) as number,
+        await userId(l.phone),
         {
           type: l.type,
           title: l.title,

@@ -24,6 +24,8 @@ export interface SeedContext {
   pic(name: string): string
   /** a date-time text `daysAgo` days (and `minutes` minutes) before the seeding */
   ago(daysAgo: number, minutes?: number): string
+  /** the id of the seeded user with this phone */
+  userId(phone: string): Promise<number>
 }
 
 /** One part of the demo data. Areas run in list order, so later ones may read earlier rows. */
@@ -102,6 +104,14 @@ export async function seed(
       },
       ago(daysAgo, minutes = 0) {
         return dateTimeText(now - daysAgo * 86_400_000 - minutes * 60_000)
+      },
+      async userId(phone) {
+        const user = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('phone', '=', phone)
+          .executeTakeFirstOrThrow()
+        return user.id
       },
     }
     for (const area of areas) summaries.push(await area.run(ctx))
