@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { issueSession } from './auth'
-import { q, type Db } from './db'
+import type { Db } from './db'
 import { BLOCKED, ok, Refusal } from './envelope'
 import { hashPassword, verifyPassword } from './passwords'
 import { dateTimeText } from './time'
@@ -27,26 +27,34 @@ export interface UserRow {
   blocked: number
 }
 
-const USER_COLUMNS = `id, phone, password_hash AS passwordHash, nickname, head_img AS headImg, openid,
-  type, blocked`
-
-export function userByPhone(db: Db, phone: string): UserRow | undefined {
-  return q(db, `SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`).get(phone) as
-    | UserRow
-    | undefined
+function users(db: Db) {
+  return db
+    .selectFrom('users')
+    .select([
+      'id',
+      'phone',
+      'password_hash as passwordHash',
+      'nickname',
+      'head_img as headImg',
+      'openid',
+      'type',
+      'blocked',
+    ])
 }
 
-export function userByOpenid(db: Db, openid: string): UserRow | undefined {
-  return q(db, `SELECT ${USER_COLUMNS} FROM users WHERE openid = ?`).get(openid) as
-    | UserRow
-    | undefined
+export function userByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return users(db).where('phone', '=', phone).executeTakeFirst()
 }
 
-export function userById(db: Db, id: number): UserRow {
-  return q(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow
+export function userByOpenid(db: Db, openid: string): Promise<UserRow | undefined> {
+  return users(db).where('openid', '=', openid).executeTakeFirst()
 }
 
-export function createUser(
+export async function userById(db: Db, id: number): Promise<UserRow> {
+  return users(db).where('id', '=', id).executeTakeFirstOrThrow()
+}
+
+export async function createUser(
   db: Db,
   user: {
     phone?: string
@@ -55,25 +63,27 @@ export function createUser(
     headImg?: string
     openid?: string
   },
-): UserRow {
-  const row = db
-    .prepare(
-      `INSERT INTO users (phone, password_hash, nickname, head_img, openid, type, created_at)
-       VALUES (?, ?, ?, ?, ?, 1, ?)`,
-    )
-    .run(
-      user.phone ?? null,
-      user.passwordHash ?? null,
-      user.nickname ?? '',
-      user.headImg ?? '',
-      user.openid ?? null,
-      dateTimeText(),
-    )
-  return userById(db, Number(row.lastInsertRowid))
+): Promise<UserRow> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      phone: user.phone ?? null,
+      password_hash: user.passwordHash ?? null,
+      nickname: user.nickname ?? '',
+      head_img: user.headImg ?? '',
+      openid: user.openid ?? null,
+      type: 1,
+      created_at: dateTimeText(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return userById(db, row.id)
 }
 
+/** A unique constraint refused the write (SQLite's code, or PostgreSQL's 23505). */
 export function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+  const code = (err as { code?: string } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }
 
 // one throw-away hash per cost, so that an unknown phone takes as long as a wrong password
@@ -85,7 +95,7 @@ export async function checkPassword(
   phone: string,
   password: string,
 ): Promise<UserRow | undefined> {
-  const user = phone ? userByPhone(app.db, phone) : undefined
+  const user = phone ? await userByPhone(app.db, phone) : undefined
   const n = app.config.scryptN
   if (!user?.passwordHash) {
     if (!decoys.has(n)) decoys.set(n, hashPassword('decoy-password', n))
@@ -105,9 +115,9 @@ export function assertNotBlocked(user: UserRow): void {
  * The reply of every login: the session record with a fresh token, the user's id both at the top level
  * and as `user.id`. Empty nickname and avatar travel as null, so the My tab falls back to its default.
  */
-export function sessionReply(app: FastifyInstance, user: UserRow) {
+export async function sessionReply(app: FastifyInstance, user: UserRow) {
   assertNotBlocked(user)
-  const token = issueSession(app, user.id)
+  const token = await issueSession(app, user.id)
   return ok({
     token,
     id: user.id,

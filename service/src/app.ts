@@ -9,7 +9,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify'
 import { existsSync } from 'node:fs'
-import { authHook } from './auth'
+import { authHook, resolveCaller } from './auth'
 import type { ServiceConfig } from './config'
 import { answers, type Db } from './db'
 import { refuse, Refusal } from './envelope'
@@ -163,10 +163,11 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions): FastifyInst
     req.fields = fields
     done()
   })
-  // the session check only on the routes that ask for it, not as a hook of every request
+  // the session looked up before each route's handler (not for unknown paths or files), and
+  // checked there for the routes that ask for it
   app.addHook('onRoute', (route) => {
-    if (!route.config?.auth) return
-    route.preHandler = [authHook, ...[route.preHandler ?? []].flat()]
+    const checks = route.config?.auth ? [resolveCaller, authHook] : [resolveCaller]
+    route.preHandler = [...checks, ...[route.preHandler ?? []].flat()]
   })
 
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { q, type Db } from './db'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db'
 import { BLOCKED, NOT_LOGGED_IN, Refusal } from './envelope'
 import { isRecord } from './fields'
 import { nowMs } from './time'
@@ -12,29 +12,40 @@ export interface Caller {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
-const callers = new WeakMap<FastifyRequest, Caller | null>()
+/** the session a request carries, looked up once before its handler (`resolveCaller`) */
+const sessions = new WeakMap<FastifyRequest, SessionFound | null>()
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('base64url')
 }
 
 /** Starts a session for a user and returns its token; only the token's hash is stored. */
-export function issueSession(app: FastifyInstance, userId: number): string {
+export function issueSession(app: FastifyInstance, userId: number): Promise<string> {
   return issueSessionIn(app.db, userId, app.config.sessionDays)
 }
 
-export function issueSessionIn(db: Db, userId: number, days: number, now = nowMs()): string {
+export async function issueSessionIn(
+  db: Db,
+  userId: number,
+  days: number,
+  now = nowMs(),
+): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  q(db, 'DELETE FROM sessions WHERE expires_ms <= ?').run(now)
-  q(
-    db,
-    'INSERT INTO sessions (user_id, token_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
-  ).run(userId, hashToken(token), now, now + days * DAY_MS)
+  await db.deleteFrom('sessions').where('expires_ms', '<=', now).execute()
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_ms: now,
+      expires_ms: now + days * DAY_MS,
+    })
+    .execute()
   return token
 }
 
-export function endSession(app: FastifyInstance, token: string): void {
-  q(app.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+export async function endSession(app: FastifyInstance, token: string): Promise<void> {
+  await app.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
 }
 
 /** The token a request carries: `Authorization: Bearer` for direct calls, else the `token` field. */
@@ -52,41 +63,61 @@ export function tokenOf(req: FastifyRequest): string {
   return ''
 }
 
-interface SessionRow {
-  sessionId: number
-  userId: number
-  blocked: number
-}
+type SessionFound = Caller & { blocked: boolean }
 
-function lookup(req: FastifyRequest): (Caller & { blocked: boolean }) | null {
-  const token = tokenOf(req)
+/** The live session of a token and whether its account is blocked, or null. */
+export async function sessionOfToken(db: Db, token: string): Promise<SessionFound | null> {
   if (!token || token.length > 200) return null
-  const row = q(
-    req.server.db,
-    `SELECT s.id AS sessionId, s.user_id AS userId, u.blocked AS blocked
-       FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_ms > ?`,
-  ).get(hashToken(token), nowMs()) as SessionRow | undefined
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.id as sessionId', 's.user_id as userId', 'u.blocked as blocked'])
+    .where('s.token_hash', '=', hashToken(token))
+    .where('s.expires_ms', '>', nowMs())
+    .executeTakeFirst()
   if (!row) return null
   return { userId: row.userId, sessionId: row.sessionId, blocked: row.blocked === 1 }
 }
 
+/**
+ * Looks up the session a request carries, once, before its handler (a pre-handler of every route),
+ * so that `callerOf` and `requireCaller` answer without waiting.
+ */
+export function resolveCaller(
+  req: FastifyRequest,
+  _reply: FastifyReply,
+  done: (err?: Error) => void,
+): void {
+  if (sessions.has(req)) return done()
+  const token = tokenOf(req)
+  // no token: no query, and no promise on the busiest paths
+  if (!token) {
+    sessions.set(req, null)
+    return done()
+  }
+  sessionOfToken(req.server.db, token).then((found) => {
+    sessions.set(req, found)
+    done()
+  }, done)
+}
+
+function sessionOf(req: FastifyRequest): SessionFound | null {
+  const found = sessions.get(req)
+  if (found === undefined) throw new Error('the session of this request was not looked up')
+  return found
+}
+
 /** The caller of a request, or null without a valid session (a blocked account counts as none). */
 export function callerOf(req: FastifyRequest): Caller | null {
-  if (callers.has(req)) return callers.get(req) ?? null
-  const found = lookup(req)
-  const caller =
-    found && !found.blocked ? { userId: found.userId, sessionId: found.sessionId } : null
-  callers.set(req, caller)
-  return caller
+  const found = sessionOf(req)
+  return found && !found.blocked ? { userId: found.userId, sessionId: found.sessionId } : null
 }
 
 /** The caller, or a refusal: errCode -1 without a session, 1004 for a blocked account. */
 export function requireCaller(req: FastifyRequest): Caller {
   const caller = callerOf(req)
   if (caller) return caller
-  const found = lookup(req)
-  if (found?.blocked) throw new Refusal('账号已被停用', { errCode: BLOCKED, status: 403 })
+  if (sessionOf(req)?.blocked) throw new Refusal('账号已被停用', { errCode: BLOCKED, status: 403 })
   throw new Refusal('请先登录', { errCode: NOT_LOGGED_IN, status: 401 })
 }
 
@@ -118,13 +149,20 @@ export interface OwnMerchant {
 }
 
 /** The caller's merchant record named by `merchantId`, or a refusal when it is someone else's. */
-export function assertOwnMerchant(req: FastifyRequest, merchantId: unknown): OwnMerchant {
+export async function assertOwnMerchant(
+  req: FastifyRequest,
+  merchantId: unknown,
+): Promise<OwnMerchant> {
   const caller = requireCaller(req)
-  const row = named(merchantId)
-    ? (q(req.server.db, 'SELECT id, user_id AS userId, name FROM merchants WHERE id = ?').get(
-        Number(merchantId),
-      ) as OwnMerchant | undefined)
-    : undefined
+  const id = Number(merchantId)
+  const row =
+    named(merchantId) && Number.isSafeInteger(id)
+      ? await req.server.db
+          .selectFrom('merchants')
+          .select(['id', 'user_id as userId', 'name'])
+          .where('id', '=', id)
+          .executeTakeFirst()
+      : undefined
   if (!row || row.userId !== caller.userId) {
     throw new Refusal('无权操作该店铺', { status: 403 })
   }
