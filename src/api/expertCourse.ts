@@ -2,9 +2,9 @@
  * `/fisheries/expertCourse/…`: courses, the newest answers, the disease library, questions to the
  * experts and their answers. One function a path, stating its method and request form.
  */
-import { getQuery, postJson } from '../common/http'
+import { getQuery, postJson, postJsonBare } from '../common/http'
 import { lc, type RequestOptions } from '../common/lc'
-import type { DiseaseArticle, Envelope, Page } from '../common/records'
+import type { DiseaseArticle, Envelope, Page, ProductQuestion } from '../common/records'
 
 type ClientHandlers = Pick<RequestOptions, 'succ' | 'err' | 'error'>
 
@@ -82,12 +82,22 @@ export function newQuesAndAnsw(page: Page): Promise<Envelope<LatestAnswer[]>> {
   return postJson('/fisheries/expertCourse/newQuesAndAnsw', { page })
 }
 
-/** A question of the user to the experts (JSON post). */
-export function sendQuiz(question: {
-  content: string
-  userId: number | string
-}): Promise<Envelope<{ id: number }>> {
+/** A question to the experts, or with `anonymous` and `productId` a buyer's question about a product. */
+export type Quiz =
+  | { content: string; userId: number | string }
+  | { anonymous: 0 | 1; content: string; productId: string; userId: number | string }
+
+/** Sends a question (JSON post). */
+export function sendQuiz(question: Quiz): Promise<Envelope<{ id: number }>> {
   return postJson('/fisheries/expertCourse/sendQuiz', { ...question })
+}
+
+/** A page of the buyers' questions about a product (JSON post without a content type of our own). */
+export function list(fields: {
+  page: Page
+  productId: string
+}): Promise<Envelope<ProductQuestion[]>> {
+  return postJsonBare('/fisheries/expertCourse/list', { ...fields })
 }
 
 /** The disease types: a bare list (query get). */

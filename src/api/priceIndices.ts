@@ -1,6 +1,6 @@
-/** `/fisheries/priceIndices/…`: the price index. Every call is direct. */
+/** `/fisheries/priceIndices/…`: the price index and the catalogue's fish types. Every call is direct. */
 import { getQuery, postJson, postJsonBare } from '../common/http'
-import type { Envelope, Page } from '../common/records'
+import type { Category, Envelope, Page } from '../common/records'
 
 /** A product name of the "名称" picker. */
 export interface PriceName {
@@ -51,6 +51,11 @@ export interface ChartSeries {
 export interface MonthChart {
   categories: string[]
   series: ChartSeries[]
+}
+
+/** The catalogue's categories: the reply is the bare array of fish types (query get, no fields). */
+export function fishTypeList(): Promise<Category[]> {
+  return getQuery('/fisheries/priceIndices/fishTypeList', {}, 'application/json')
 }
 
 /** The product names: the reply is the bare array (JSON post without header, empty body). */

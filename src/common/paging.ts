@@ -12,10 +12,12 @@ export interface PagedList<T> {
   more: boolean
   /** a reply arrived: only then may the list say it is empty or ends */
   answered: boolean
+  /** the last page asked for did not arrive; the next fetch asks for it again */
+  failed: boolean
 }
 
 export function createPagedList<T>(pageSize: number): PagedList<T> {
-  return { page: createPage(pageSize), list: [], more: true, answered: false }
+  return { page: createPage(pageSize), list: [], more: true, answered: false, failed: false }
 }
 
 /**
@@ -28,10 +30,20 @@ export function applyPage<T>(state: PagedList<T>, items: unknown): void {
   state.list.push(...received)
   state.more = received.length >= state.page.pageSize
   state.answered = true
+  state.failed = false
 }
 
-/** At the bottom: advances to the next page when more may follow; true when the caller should fetch. */
+/** A page that did not arrive: the list stays as it was. */
+export function failPage<T>(state: PagedList<T>): void {
+  state.failed = true
+}
+
+/**
+ * At the bottom: advances to the next page when more may follow, or stays on a page that failed to
+ * arrive; true when the caller should fetch.
+ */
 export function advancePage<T>(state: PagedList<T>): boolean {
+  if (state.failed) return true
   if (!state.more) return false
   state.page.pageIndex += 1
   return true

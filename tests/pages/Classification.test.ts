@@ -151,7 +151,7 @@ describe('catalogue: nothing moves while the first page is on its way', () => {
 
     u.failTransport(GOODS)
     await tap(page, '.menu__item', 1)
-    expect(page.wrapper.text()).toContain('暂时没有更多~')
+    expect(page.wrapper.text()).toContain('网络异常，请稍后重试')
   })
 })
 
@@ -265,6 +265,52 @@ describe('catalogue: paging and search', () => {
     await page.flush()
     expect(shownNames(page)).toEqual([])
     expect(page.wrapper.findAll('.menu__item')).toHaveLength(2)
-    expect(page.uni.toasts).toEqual([])
+    expect(page.uni.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+  })
+})
+
+describe('catalogue: a failed opening', () => {
+  it('toasts once for both failed calls and asks for both again on "重新加载"', async () => {
+    const u = currentFakeUni()
+    u.failTransport(TYPES, { once: true })
+    u.failTransport(GOODS, { once: true })
+    const page = await mountPage(ROUTE)
+    expect(u.toasts.map((t) => [t.title, t.icon])).toEqual([['网络异常，请稍后重试', 'none']])
+    expect(page.wrapper.text()).not.toContain('暂时没有更多~')
+
+    u.reply(TYPES, CATEGORIES)
+    serveGoods(u, [10, 3])
+    await tap(page, '.missing__button')
+    expect(u.requestsTo(TYPES)).toHaveLength(2)
+    // the opening request again, then the first category as on a first opening
+    expect(
+      bodies(u)
+        .slice(1)
+        .map((b) => b.typeId),
+    ).toEqual(['', 3])
+    expect(page.wrapper.find('.menu__item--active').text()).toBe('大黄鱼')
+    expect(shownNames(page)).toHaveLength(3)
+    expect(page.wrapper.text()).toContain('暂时没有更多~')
+    expect(u.toasts).toHaveLength(1)
+  })
+
+  it('asks a later page that failed again, at the bottom or on the retry line', async () => {
+    const page = await open([10, 10])
+    const u = page.uni
+    u.failTransport(GOODS, { once: true })
+    await page.wrapper.get('.goods').trigger('scrolltolower')
+    await page.flush()
+    expect(shownNames(page)).toHaveLength(10)
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    serveGoods(u, [10, 4])
+    await tap(page, '.goods__end')
+    await page.wrapper.get('.goods').trigger('scrolltolower')
+    await page.flush()
+    expect(
+      bodies(u)
+        .slice(2)
+        .map((b) => (b.page as { pageIndex: number }).pageIndex),
+    ).toEqual([2, 2, 3])
+    expect(shownNames(page)).toHaveLength(24)
   })
 })

@@ -79,6 +79,50 @@ describe('merchant list', () => {
   })
 })
 
+describe('merchant list: a failed read', () => {
+  const merchant = (id: number) => ({ id, name: `店${id}`, logoImg: null, num: 1, productList: [] })
+
+  it('says so and lists the merchants on "重新加载"', async () => {
+    const u = currentFakeUni()
+    u.failTransport(MERCHANTS, { once: true })
+    const page = await mountPage('pages/index/shop')
+    expect(u.toasts.map((t) => [t.title, t.icon])).toEqual([['网络异常，请稍后重试', 'none']])
+    expect(page.wrapper.text()).not.toContain('暂时没有更多~')
+    u.reply(MERCHANTS, { success: true, data: [merchant(1), merchant(2)] })
+    await page.wrapper.get('.missing__button').trigger('tap')
+    await page.flush()
+    expect(page.wrapper.findAll('.shop')).toHaveLength(2)
+    expect(page.wrapper.find('.missing').exists()).toBe(false)
+    expect(u.requestsTo(MERCHANTS).map((r) => r.data)).toEqual([
+      { page: { limit: 0, pageIndex: 1, pageSize: 10, start: 0 } },
+      { page: { limit: 0, pageIndex: 1, pageSize: 10, start: 0 } },
+    ])
+  })
+
+  it('keeps the shown merchants when a later page fails, and asks that page again', async () => {
+    const u = currentFakeUni()
+    u.reply(
+      MERCHANTS,
+      {
+        success: true,
+        data: Array.from({ length: 10 }, (_, i) => merchant(i)),
+      },
+      { once: true },
+    )
+    const page = await mountPage('pages/index/shop')
+    u.failTransport(MERCHANTS, { once: true })
+    await page.reachBottom()
+    expect(page.wrapper.findAll('.shop')).toHaveLength(10)
+    u.reply(MERCHANTS, { success: true, data: [merchant(20)] })
+    await page.wrapper.get('.end').trigger('tap')
+    await page.flush()
+    expect(page.wrapper.findAll('.shop')).toHaveLength(11)
+    const asked = u.requestsTo(MERCHANTS).map((r) => r.data as { page: { pageIndex: number } })
+    expect(asked.map((d) => d.page.pageIndex)).toEqual([1, 2, 2])
+    expect(u.toasts).toHaveLength(1)
+  })
+})
+
 describe("a merchant's goods", () => {
   async function open(sizes = [10, 10, 10, 10]): Promise<MountedPage> {
     const u = currentFakeUni()
