@@ -2,6 +2,7 @@
  * The month chart's line-chart option (uCharts): built whole from one reply, so that each redraw replaces
  * every series of the previous one.
  */
+import { chartSeries, colors } from '../styles/tokens'
 
 export interface ChartData {
   categories: string[]
@@ -9,22 +10,10 @@ export interface ChartData {
 }
 
 export const CHART_CANVAS_ID = 'canvasLineA'
-export const CHART_BACKGROUND = '#081e4a'
-export const SERIES_COLOURS = [
-  '#facc14',
-  '#f04864',
-  '#90ed7d',
-  '#d4237a',
-  '#13227a',
-  '#1afa29',
-  '#667AFF',
-  '#f4ea2a',
-  '#8a8a8a',
-  '#d3ae2e',
-  '#df5f1c',
-]
-const GRID = '#0f3686'
-const TEXT = '#FFFFFF'
+export const CHART_BACKGROUND = colors.chartBack
+export const SERIES_COLOURS = chartSeries
+const GRID = colors.chartGrid
+const TEXT = colors.chartText
 /** labels shown under the horizontal axis at most, so that a month of days stays legible */
 export const X_LABELS = 6
 
