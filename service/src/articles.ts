@@ -1,6 +1,6 @@
-import { q, type Db } from './db'
+import type { Db } from './db'
+import { contains, paged } from './db/query'
 import { cleanHtml } from './html'
-import { containsPattern } from './like'
 
 /** The two article collections: industry news and culture and tourism. */
 export type ArticleKind = 'article' | 'culture'
@@ -23,14 +23,30 @@ export interface ArticleDetail extends ArticleRow {
   content: string
 }
 
-const ROW_COLUMNS = 'id, type_id AS typeId, title, url, created_at AS createTime'
+function articleRows(db: Db, kind: ArticleKind) {
+  return db
+    .selectFrom('articles')
+    .select(['id', 'type_id as typeId', 'title', 'url', 'created_at as createTime'])
+    .where('kind', '=', kind)
+}
 
 /** The types of one collection, in their order. */
-export function articleTypes(db: Db, kind: ArticleKind, limit = -1, offset = 0): ArticleType[] {
-  return q(
-    db,
-    'SELECT id, name FROM article_types WHERE kind = ? ORDER BY sort, id LIMIT ? OFFSET ?',
-  ).all(kind, limit, offset) as ArticleType[]
+export function articleTypes(
+  db: Db,
+  kind: ArticleKind,
+  limit = -1,
+  offset = 0,
+): Promise<ArticleType[]> {
+  return paged(
+    db
+      .selectFrom('article_types')
+      .select(['id', 'name'])
+      .where('kind', '=', kind)
+      .orderBy('sort')
+      .orderBy('id'),
+    limit,
+    offset,
+  ).execute()
 }
 
 /**
@@ -43,28 +59,19 @@ export function articleList(
   filter: { typeId?: number; title: string },
   limit = -1,
   offset = 0,
-): ArticleRow[] {
-  return q(
-    db,
-    `SELECT ${ROW_COLUMNS} FROM articles
-     WHERE kind = ? AND (? IS NULL OR type_id = ?) AND title LIKE ? ESCAPE '\\'
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(
-    kind,
-    filter.typeId ?? null,
-    filter.typeId ?? null,
-    containsPattern(filter.title),
-    limit,
-    offset,
-  ) as ArticleRow[]
+): Promise<ArticleRow[]> {
+  let query = articleRows(db, kind).where(contains('title', filter.title))
+  if (filter.typeId !== undefined) query = query.where('type_id', '=', filter.typeId)
+  return paged(query.orderBy('created_at', 'desc').orderBy('id', 'desc'), limit, offset).execute()
 }
 
 /** One article of the collection with its cleaned body, or undefined. */
-export function articleById(db: Db, kind: ArticleKind, id: number): ArticleDetail | undefined {
-  const row = q(db, `SELECT ${ROW_COLUMNS}, content FROM articles WHERE kind = ? AND id = ?`).get(
-    kind,
-    id,
-  ) as ArticleDetail | undefined
+export async function articleById(
+  db: Db,
+  kind: ArticleKind,
+  id: number,
+): Promise<ArticleDetail | undefined> {
+  const row = await articleRows(db, kind).select('content').where('id', '=', id).executeTakeFirst()
   return row && { ...row, content: cleanHtml(row.content) }
 }
 
@@ -77,20 +84,33 @@ export interface NewArticle {
 }
 
 /** Stores a type and returns its id. */
-export function addArticleType(db: Db, kind: ArticleKind, name: string, sort: number): number {
-  return Number(
-    q(db, 'INSERT INTO article_types (kind, name, sort) VALUES (?, ?, ?)').run(kind, name, sort)
-      .lastInsertRowid,
-  )
+export async function addArticleType(
+  db: Db,
+  kind: ArticleKind,
+  name: string,
+  sort: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('article_types')
+    .values({ kind, name, sort })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /** Stores an article, its body cleaned on the way in; returns its id. */
-export function addArticle(db: Db, kind: ArticleKind, a: NewArticle): number {
-  return Number(
-    q(
-      db,
-      `INSERT INTO articles (kind, type_id, title, url, content, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(kind, a.typeId, a.title, a.url, cleanHtml(a.content), a.createdAt).lastInsertRowid,
-  )
+export async function addArticle(db: Db, kind: ArticleKind, a: NewArticle): Promise<number> {
+  const row = await db
+    .insertInto('articles')
+    .values({
+      kind,
+      type_id: a.typeId,
+      title: a.title,
+      url: a.url,
+      content: cleanHtml(a.content),
+      created_at: a.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }

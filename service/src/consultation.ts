@@ -3,7 +3,8 @@
  * without a parent; an answer is a row whose `parent_id` is the question it answers. Anyone logged in
  * may answer; the duty doctor shows the first answer as the reply.
  */
-import { q, type Db } from './db'
+import type { Db } from './db'
+import { paged } from './db/query'
 import { shownName } from './records'
 
 /** An answer as the lists carry it. */
@@ -64,9 +65,6 @@ function askerKind(userType: number): number {
   return 0
 }
 
-/** Expert questions: no product; questions have no parent, answers do. */
-const EXPERT = 'q.product_id IS NULL'
-
 /** A record as read with `u.nickname` and `u.phone`. */
 type Named<T> = Omit<T, 'nickname'> & { nickname: string | null; phone: string | null }
 
@@ -75,122 +73,173 @@ function named<T extends { nickname: string | null; phone: string | null }>({ ph
   return { ...row, nickname: shownName(row.nickname, phone) }
 }
 
-function answersOf(db: Db, parentId: number): AnswerRecord[] {
-  return q(
-    db,
-    `SELECT q.id, q.content, u.nickname, u.phone, q.created_at AS createTime
-       FROM questions q JOIN users u ON u.id = q.user_id
-       WHERE q.parent_id = ? ORDER BY q.created_at, q.id`,
-  )
-    .all(parentId)
-    .map((row) => named(row as Named<AnswerRecord>))
+/** Expert questions and answers (no product) with their writer. */
+function expertRows(db: Db) {
+  return db
+    .selectFrom('questions as q')
+    .innerJoin('users as u', 'u.id', 'q.user_id')
+    .where('q.product_id', 'is', null)
+}
+
+async function answersOf(db: Db, parentId: number, byUser?: number): Promise<AnswerRecord[]> {
+  let query = expertRows(db)
+    .select(['q.id', 'q.content', 'u.nickname', 'u.phone', 'q.created_at as createTime'])
+    .where('q.parent_id', '=', parentId)
+  if (byUser !== undefined) query = query.where('q.user_id', '=', byUser)
+  const rows = await query.orderBy('q.created_at').orderBy('q.id').execute()
+  return rows.map(named)
 }
 
 /** A page of the user's own questions to the experts, newest first. */
-export function consultationsOf(
+export async function consultationsOf(
   db: Db,
   userId: number,
   limit: number,
   offset: number,
-): ConsultationRecord[] {
-  const rows = q(
-    db,
-    `SELECT q.id, q.user_id AS userId, u.nickname, u.phone, u.type AS userType, q.content,
-         q.created_at AS createTime
-       FROM questions q JOIN users u ON u.id = q.user_id
-       WHERE ${EXPERT} AND q.parent_id IS NULL AND q.user_id = ?
-       ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, limit, offset) as Named<
-    Omit<ConsultationRecord, 'type' | 'reply'> & { userType: number }
-  >[]
-  return rows.map((read) => {
+): Promise<ConsultationRecord[]> {
+  const rows = await paged(
+    expertRows(db)
+      .select([
+        'q.id',
+        'q.user_id as userId',
+        'u.nickname',
+        'u.phone',
+        'u.type as userType',
+        'q.content',
+        'q.created_at as createTime',
+      ])
+      .where('q.parent_id', 'is', null)
+      .where('q.user_id', '=', userId)
+      .orderBy('q.created_at', 'desc')
+      .orderBy('q.id', 'desc'),
+    limit,
+    offset,
+  ).execute()
+  const records: ConsultationRecord[] = []
+  for (const read of rows) {
     const { userType, ...row } = named(read)
-    return { ...row, type: askerKind(userType), reply: answersOf(db, row.id) }
-  })
+    records.push({ ...row, type: askerKind(userType), reply: await answersOf(db, row.id) })
+  }
+  return records
 }
 
 /** A page of the newest answers to expert questions. */
-export function latestAnswers(db: Db, limit: number, offset: number): LatestAnswer[] {
-  return q(
-    db,
-    `SELECT a.id, a.parent_id AS parentId, p.content AS questions, a.content, u.nickname, u.phone,
-         a.created_at AS createTime,
-         (SELECT COUNT(*) FROM questions c WHERE c.parent_id = a.parent_id) AS questionsCount
-       FROM questions a
-       JOIN users u ON u.id = a.user_id
-       LEFT JOIN questions p ON p.id = a.parent_id
-       WHERE a.product_id IS NULL AND a.parent_id IS NOT NULL
-       ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+export async function latestAnswers(
+  db: Db,
+  limit: number,
+  offset: number,
+): Promise<LatestAnswer[]> {
+  const rows = await paged(
+    db
+      .selectFrom('questions as a')
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .leftJoin('questions as p', 'p.id', 'a.parent_id')
+      .select((eb) => [
+        'a.id',
+        'a.parent_id as parentId',
+        'p.content as questions',
+        'a.content',
+        'u.nickname',
+        'u.phone',
+        'a.created_at as createTime',
+        eb
+          .selectFrom('questions as c')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('c.parent_id', '=', 'a.parent_id')
+          .as('questionsCount'),
+      ])
+      .where('a.product_id', 'is', null)
+      .where('a.parent_id', 'is not', null)
+      .orderBy('a.created_at', 'desc')
+      .orderBy('a.id', 'desc'),
+    limit,
+    offset,
+  ).execute()
+  return rows.map((row) =>
+    named({ ...row, parentId: Number(row.parentId), questionsCount: Number(row.questionsCount) }),
   )
-    .all(limit, offset)
-    .map((row) => named(row as Named<LatestAnswer>))
 }
 
 /** The user's questions to the experts, newest first, each with all its answers. */
-export function ownQuestions(db: Db, userId: number): OwnRecord[] {
-  const rows = q(
-    db,
-    `SELECT q.id, q.content, q.created_at AS createTime FROM questions q
-       WHERE ${EXPERT} AND q.parent_id IS NULL AND q.user_id = ?
-       ORDER BY q.created_at DESC, q.id DESC`,
-  ).all(userId) as Omit<OwnRecord, 'answer'>[]
-  return rows.map((row) => ({ ...row, answer: answersOf(db, row.id) }))
+export async function ownQuestions(db: Db, userId: number): Promise<OwnRecord[]> {
+  const rows = await expertRows(db)
+    .select(['q.id', 'q.content', 'q.created_at as createTime'])
+    .where('q.parent_id', 'is', null)
+    .where('q.user_id', '=', userId)
+    .orderBy('q.created_at', 'desc')
+    .orderBy('q.id', 'desc')
+    .execute()
+  const records: OwnRecord[] = []
+  for (const row of rows) records.push({ ...row, answer: await answersOf(db, row.id) })
+  return records
 }
 
 /**
  * The questions the user answered, most recently answered first, each with only the user's own
  * answers; `createTime` is the time of the user's latest answer to it.
  */
-export function ownAnswers(db: Db, userId: number): OwnRecord[] {
-  const rows = q(
-    db,
-    `SELECT p.id, p.content, MAX(a.created_at) AS createTime
-       FROM questions a JOIN questions p ON p.id = a.parent_id
-       WHERE a.product_id IS NULL AND a.user_id = ?
-       GROUP BY p.id ORDER BY createTime DESC, p.id DESC`,
-  ).all(userId) as Omit<OwnRecord, 'answer'>[]
-  const mine = q(
-    db,
-    `SELECT q.id, q.content, u.nickname, u.phone, q.created_at AS createTime
-       FROM questions q JOIN users u ON u.id = q.user_id
-       WHERE q.parent_id = ? AND q.user_id = ? ORDER BY q.created_at, q.id`,
-  )
-  return rows.map((row) => ({
-    ...row,
-    answer: mine.all(row.id, userId).map((a) => named(a as Named<AnswerRecord>)),
-  }))
+export async function ownAnswers(db: Db, userId: number): Promise<OwnRecord[]> {
+  const rows = await db
+    .selectFrom('questions as a')
+    .innerJoin('questions as p', 'p.id', 'a.parent_id')
+    .select((eb) => ['p.id', 'p.content', eb.fn.max('a.created_at').as('createTime')])
+    .where('a.product_id', 'is', null)
+    .where('a.user_id', '=', userId)
+    .groupBy(['p.id', 'p.content'])
+    .orderBy('createTime', 'desc')
+    .orderBy('p.id', 'desc')
+    .execute()
+  const records: OwnRecord[] = []
+  for (const row of rows) records.push({ ...row, answer: await answersOf(db, row.id, userId) })
+  return records
 }
 
 /** A question or an answer by id, with the answers to it; undefined when there is none. */
-export function lookup(db: Db, id: number): Lookup | undefined {
-  const found = q(
-    db,
-    `SELECT q.id, q.parent_id AS parentId, u.nickname, u.phone, q.content,
-         q.created_at AS createTime
-       FROM questions q JOIN users u ON u.id = q.user_id
-       WHERE ${EXPERT} AND q.id = ?`,
-  ).get(id) as Named<Lookup['questions']> | undefined
+export async function lookup(db: Db, id: number): Promise<Lookup | undefined> {
+  const found = await expertRows(db)
+    .select([
+      'q.id',
+      'q.parent_id as parentId',
+      'u.nickname',
+      'u.phone',
+      'q.content',
+      'q.created_at as createTime',
+    ])
+    .where('q.id', '=', id)
+    .executeTakeFirst()
   if (!found) return undefined
-  return { questions: named(found), reply: answersOf(db, found.id) }
+  return { questions: named(found), reply: await answersOf(db, found.id) }
 }
 
 /** True when `id` is a question to the experts (one that can be answered). */
-export function isExpertQuestion(db: Db, id: number): boolean {
-  return Boolean(
-    q(db, `SELECT 1 FROM questions q WHERE ${EXPERT} AND q.parent_id IS NULL AND q.id = ?`).get(id),
-  )
+export async function isExpertQuestion(db: Db, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('questions')
+    .select('id')
+    .where('product_id', 'is', null)
+    .where('parent_id', 'is', null)
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return Boolean(row)
 }
 
 /** Stores the user's answer to a question to the experts. */
-export function addAnswer(
+export async function addAnswer(
   db: Db,
   answer: { userId: number; questionId: number; content: string },
   createdAt: string,
-): number {
-  const info = q(
-    db,
-    `INSERT INTO questions (user_id, product_id, anonymous, content, created_at, parent_id)
-     VALUES (?, NULL, 0, ?, ?, ?)`,
-  ).run(answer.userId, answer.content, createdAt, answer.questionId)
-  return Number(info.lastInsertRowid)
+): Promise<number> {
+  const row = await db
+    .insertInto('questions')
+    .values({
+      user_id: answer.userId,
+      product_id: null,
+      anonymous: 0,
+      content: answer.content,
+      created_at: createdAt,
+      parent_id: answer.questionId,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }

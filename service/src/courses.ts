@@ -1,6 +1,6 @@
 /** Expert courses: short videos with a cover picture, listed in their set order, newest first within it. */
-import { q, type Db } from './db'
-import { containsPattern } from './like'
+import type { Db } from './db'
+import { contains, paged } from './db/query'
 
 export interface CourseRow {
   id: number
@@ -12,17 +12,30 @@ export interface CourseRow {
   createTime: string
 }
 
-const COLUMNS = `id, title, img_url AS imgUrl, video_url AS videoUrl, created_at AS createTime`
-
-/** A page of courses whose title contains `title` as plain text ("" for all). */
-export function coursePage(db: Db, title: string, limit: number, offset: number): CourseRow[] {
-  return q(
-    db,
-    `SELECT ${COLUMNS} FROM courses WHERE title LIKE ? ESCAPE '\\'
-     ORDER BY sort, created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(containsPattern(title), limit, offset) as CourseRow[]
+function courses(db: Db) {
+  return db
+    .selectFrom('courses')
+    .select(['id', 'title', 'img_url as imgUrl', 'video_url as videoUrl', 'created_at as createTime'])
 }
 
-export function courseById(db: Db, id: number): CourseRow | undefined {
-  return q(db, `SELECT ${COLUMNS} FROM courses WHERE id = ?`).get(id) as CourseRow | undefined
+/** A page of courses whose title contains `title` as plain text ("" for all). */
+export function coursePage(
+  db: Db,
+  title: string,
+  limit: number,
+  offset: number,
+): Promise<CourseRow[]> {
+  return paged(
+    courses(db)
+      .where(contains('title', title))
+      .orderBy('sort')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc'),
+    limit,
+    offset,
+  ).execute()
+}
+
+export function courseById(db: Db, id: number): Promise<CourseRow | undefined> {
+  return courses(db).where('id', '=', id).executeTakeFirst()
 }

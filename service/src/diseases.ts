@@ -1,7 +1,7 @@
 /** The disease library: types, their sub-types, and the entries of a sub-type. */
-import { q, type Db } from './db'
+import type { Db } from './db'
+import { contains } from './db/query'
 import { cleanHtml } from './html'
-import { containsPattern } from './like'
 
 export interface DiseaseType {
   id: number
@@ -16,42 +16,37 @@ export interface DiseaseEntry {
   createTime: string
 }
 
+function types(db: Db) {
+  return db.selectFrom('disease_types').select(['id', 'name']).orderBy('sort').orderBy('id')
+}
+
 /** The top level: the disease types. */
-export function diseaseTypes(db: Db): DiseaseType[] {
-  return q(
-    db,
-    'SELECT id, name FROM disease_types WHERE parent_id IS NULL ORDER BY sort, id',
-  ).all() as DiseaseType[]
+export function diseaseTypes(db: Db): Promise<DiseaseType[]> {
+  return types(db).where('parent_id', 'is', null).execute()
 }
 
 /** The sub-types of one type; none for an unknown type. */
-export function diseaseSubTypes(db: Db, parentId: number): DiseaseType[] {
-  return q(db, 'SELECT id, name FROM disease_types WHERE parent_id = ? ORDER BY sort, id').all(
-    parentId,
-  ) as DiseaseType[]
+export function diseaseSubTypes(db: Db, parentId: number): Promise<DiseaseType[]> {
+  return types(db).where('parent_id', '=', parentId).execute()
+}
+
+function entries(db: Db) {
+  return db
+    .selectFrom('disease_entries')
+    .select(['id', 'title', 'content', 'created_at as createTime'])
+    .orderBy('sort')
+    .orderBy('id')
 }
 
 const cleaned = (rows: DiseaseEntry[]) =>
   rows.map((row) => ({ ...row, content: cleanHtml(row.content) }))
 
 /** The entries of one sub-type, their HTML cleaned again on the way out. */
-export function diseaseEntries(db: Db, typeId: number): DiseaseEntry[] {
-  return cleaned(
-    q(
-      db,
-      `SELECT id, title, content, created_at AS createTime FROM disease_entries
-       WHERE type_id = ? ORDER BY sort, id`,
-    ).all(typeId) as DiseaseEntry[],
-  )
+export async function diseaseEntries(db: Db, typeId: number): Promise<DiseaseEntry[]> {
+  return cleaned(await entries(db).where('type_id', '=', typeId).execute())
 }
 
 /** The entries whose title contains `title` as plain text. */
-export function diseaseEntriesByTitle(db: Db, title: string): DiseaseEntry[] {
-  return cleaned(
-    q(
-      db,
-      `SELECT id, title, content, created_at AS createTime FROM disease_entries
-       WHERE title LIKE ? ESCAPE '\\' ORDER BY sort, id`,
-    ).all(containsPattern(title)) as DiseaseEntry[],
-  )
+export async function diseaseEntriesByTitle(db: Db, title: string): Promise<DiseaseEntry[]> {
+  return cleaned(await entries(db).where(contains('title', title)).execute())
 }

@@ -1,6 +1,6 @@
 /** Supply offers and purchase requests: the board's list, one listing, posting and deleting. */
-import { q, type Db } from './db'
-import { containsPattern } from './like'
+import type { Db } from './db'
+import { contains, paged } from './db/query'
 import { avatarAddress, shownName } from './records'
 import { dateTimeText } from './time'
 
@@ -31,13 +31,43 @@ export interface ListingRecord extends ListingInput {
   createTime: string
 }
 
-// users.type: 1 plain, 2 merchant, 3 fish farmer
-const COLUMNS = `l.id, l.user_id AS userId, l.type, l.title, l.content, l.contacts, l.phone,
-  l.address, l.img, l.video, u.head_img AS headImg, u.nickname, u.phone AS posterPhone,
-  CASE u.type WHEN 2 THEN 1 WHEN 3 THEN 2 ELSE 0 END AS userType, l.created_at AS createTime`
+/** Listings with their poster; the poster's own phone never leaves this module. */
+function listingRows(db: Db) {
+  return db
+    .selectFrom('listings as l')
+    .innerJoin('users as u', 'u.id', 'l.user_id')
+    .select((eb) => [
+      'l.id',
+      'l.user_id as userId',
+      'l.type',
+      'l.title',
+      'l.content',
+      'l.contacts',
+      'l.phone',
+      'l.address',
+      'l.img',
+      'l.video',
+      'u.head_img as headImg',
+      'u.nickname',
+      'u.phone as posterPhone',
+      // users.type: 1 plain, 2 merchant, 3 fish farmer
+      eb
+        .case('u.type')
+        .when(2)
+        .then(1)
+        .when(3)
+        .then(2)
+        .else(0)
+        .end()
+        .as('userType'),
+      'l.created_at as createTime',
+    ])
+}
 
-/** A listing as read with `COLUMNS`; the poster's own phone never leaves this module. */
-type ListingRow = ListingRecord & { posterPhone: string | null }
+type ListingRow = Omit<ListingRecord, 'nickname'> & {
+  nickname: string | null
+  posterPhone: string | null
+}
 
 function record({ posterPhone, ...row }: ListingRow, origin: string): ListingRecord {
   return {
@@ -52,82 +82,91 @@ function record({ posterPhone, ...row }: ListingRow, origin: string): ListingRec
  * Listings, newest first: of one kind when `type` is given, with `title` contained in their title
  * (as plain text; the empty text matches all).
  */
-export function listListings(
+export async function listListings(
   db: Db,
   filter: { type?: number; title: string },
   window: { limit: number; offset: number },
   origin: string,
-): ListingRecord[] {
-  const rows = q(
-    db,
-    `SELECT ${COLUMNS} FROM listings l JOIN users u ON u.id = l.user_id
-     WHERE (? IS NULL OR l.type = ?) AND l.title LIKE ? ESCAPE '\\'
-     ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
-  ).all(
-    filter.type ?? null,
-    filter.type ?? null,
-    containsPattern(filter.title),
+): Promise<ListingRecord[]> {
+  let query = listingRows(db).where(contains('l.title', filter.title))
+  if (filter.type !== undefined) query = query.where('l.type', '=', filter.type)
+  const rows = await paged(
+    query.orderBy('l.created_at', 'desc').orderBy('l.id', 'desc'),
     window.limit,
     window.offset,
-  ) as ListingRow[]
+  ).execute()
   return rows.map((row) => record(row, origin))
 }
 
-export function listingById(db: Db, id: number, origin: string): ListingRecord | undefined {
-  const row = q(
-    db,
-    `SELECT ${COLUMNS} FROM listings l JOIN users u ON u.id = l.user_id WHERE l.id = ?`,
-  ).get(id) as ListingRow | undefined
+export async function listingById(
+  db: Db,
+  id: number,
+  origin: string,
+): Promise<ListingRecord | undefined> {
+  const row = await listingRows(db).where('l.id', '=', id).executeTakeFirst()
   return row && record(row, origin)
 }
 
 /** Who posted a listing, or undefined when there is no such listing. */
-export function listingOwner(db: Db, id: number): number | undefined {
-  return q(db, 'SELECT user_id FROM listings WHERE id = ?').pluck().get(id) as number | undefined
+export async function listingOwner(db: Db, id: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('listings')
+    .select('user_id')
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return row?.user_id
 }
 
 /** Deletes a listing of `userId`; false when that user has no listing of this id. */
-export function deleteListing(db: Db, userId: number, id: number): boolean {
-  return q(db, 'DELETE FROM listings WHERE id = ? AND user_id = ?').run(id, userId).changes > 0
+export async function deleteListing(db: Db, userId: number, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('listings')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
 }
 
 /**
  * True when `path` is a file this service stored from an upload by `userId`, of the given kind
  * ("image" or "video", by the type its content was recognised as).
  */
-export function isOwnUpload(
+export async function isOwnUpload(
   db: Db,
   userId: number,
   path: string,
   kind: 'image' | 'video',
-): boolean {
-  const mime = q(db, 'SELECT mime FROM files WHERE path = ? AND owner_id = ?')
-    .pluck()
-    .get(path, userId) as string | undefined
-  return typeof mime === 'string' && mime.startsWith(`${kind}/`)
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('files')
+    .select('mime')
+    .where('path', '=', path)
+    .where('owner_id', '=', userId)
+    .executeTakeFirst()
+  return typeof row?.mime === 'string' && row.mime.startsWith(`${kind}/`)
 }
 
-export function insertListing(
+export async function insertListing(
   db: Db,
   userId: number,
   input: ListingInput,
   createdAt = dateTimeText(),
-): number {
-  const result = q(
-    db,
-    `INSERT INTO listings (user_id, type, title, content, contacts, phone, address, img, video,
-     created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    input.type,
-    input.title,
-    input.content,
-    input.contacts,
-    input.phone,
-    input.address,
-    input.img,
-    input.video,
-    createdAt,
-  )
-  return Number(result.lastInsertRowid)
+): Promise<number> {
+  const row = await db
+    .insertInto('listings')
+    .values({
+      user_id: userId,
+      type: input.type,
+      title: input.title,
+      content: input.content,
+      contacts: input.contacts,
+      phone: input.phone,
+      address: input.address,
+      img: input.img,
+      video: input.video,
+      created_at: createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }

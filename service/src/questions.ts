@@ -1,4 +1,5 @@
-import { q, type Db } from './db'
+import type { Db } from './db'
+import { paged } from './db/query'
 import { shownName } from './records'
 
 /** A question as the product screens list it; an anonymous asker's name is never sent. */
@@ -32,50 +33,77 @@ interface ReplyRow {
 }
 
 /** The questions of one product, newest first, each with its answers (oldest first). */
-export function productQuestions(
+export async function productQuestions(
   db: Db,
   productId: number,
   limit = -1,
   offset = 0,
-): QuestionRecord[] {
-  const rows = q(
-    db,
-    `SELECT q.id, q.product_id AS productId, q.anonymous, u.nickname, u.phone, q.content,
-         q.created_at AS createTime
-       FROM questions q JOIN users u ON u.id = q.user_id
-       WHERE q.product_id = ? ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?`,
-  ).all(productId, limit, offset) as QuestionRow[]
-  const replies = q(
-    db,
-    `SELECT id, content, user_type AS userType, created_at AS createTime
-     FROM question_replies WHERE question_id = ? ORDER BY created_at, id`,
-  )
-  return rows.map(({ phone, ...row }) => {
-    const reply = replies.all(row.id) as ReplyRow[]
-    return {
+): Promise<QuestionRecord[]> {
+  const rows: QuestionRow[] = await paged(
+    db
+      .selectFrom('questions as q')
+      .innerJoin('users as u', 'u.id', 'q.user_id')
+      .select([
+        'q.id',
+        'q.product_id as productId',
+        'q.anonymous',
+        'u.nickname',
+        'u.phone',
+        'q.content',
+        'q.created_at as createTime',
+      ])
+      .where('q.product_id', '=', productId)
+      .orderBy('q.created_at', 'desc')
+      .orderBy('q.id', 'desc'),
+    limit,
+    offset,
+  ).execute()
+  const records: QuestionRecord[] = []
+  for (const { phone, ...row } of rows) {
+    const reply: ReplyRow[] = await db
+      .selectFrom('question_replies')
+      .select(['id', 'content', 'user_type as userType', 'created_at as createTime'])
+      .where('question_id', '=', row.id)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute()
+    records.push({
       ...row,
       nickname: row.anonymous === 1 ? '' : shownName(row.nickname, phone),
       userType: reply[0]?.userType ?? null,
       reply,
-    }
-  })
+    })
+  }
+  return records
 }
 
 /** True when the product exists and is on sale, so a question about it may be asked. */
-export function productOnSale(db: Db, productId: number): boolean {
-  return Boolean(q(db, 'SELECT 1 FROM products WHERE id = ? AND state = 1').get(productId))
+export async function productOnSale(db: Db, productId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('products')
+    .select('id')
+    .where('id', '=', productId)
+    .where('state', '=', 1)
+    .executeTakeFirst()
+  return Boolean(row)
 }
 
 /** Stores a question of a user: about a product, or to the experts when `productId` is null. */
-export function addQuestion(
+export async function addQuestion(
   db: Db,
   question: { userId: number; productId: number | null; anonymous: number; content: string },
   createdAt: string,
-): number {
-  const info = q(
-    db,
-    `INSERT INTO questions (user_id, product_id, anonymous, content, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(question.userId, question.productId, question.anonymous, question.content, createdAt)
-  return Number(info.lastInsertRowid)
+): Promise<number> {
+  const row = await db
+    .insertInto('questions')
+    .values({
+      user_id: question.userId,
+      product_id: question.productId,
+      anonymous: question.anonymous,
+      content: question.content,
+      created_at: createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }

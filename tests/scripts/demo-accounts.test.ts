@@ -6,7 +6,7 @@ import { DEMO_ACCOUNTS } from '../../service/seed/accounts'
 import { EXPERT_ACCOUNTS } from '../../service/seed/experts'
 import { seed } from '../../service/seed/seed'
 import { loadConfig } from '../../service/src/config'
-import { open } from '../../service/src/db'
+import { openDb } from '../../service/src/db'
 
 const root = path.join(__dirname, '..', '..')
 
@@ -20,7 +20,7 @@ function readmeAccounts(): [string, string][] {
 const ROLE_WORDS = { buyer: 'buyer', merchant: 'merchant', farmer: 'fish farmer' }
 
 describe('the demo accounts', () => {
-  it('are the ones the README lists, and the seed summary names each of them', () => {
+  it('are the ones the README lists, and the seed summary names each of them', async () => {
     expect(readmeAccounts()).toEqual([
       ...DEMO_ACCOUNTS.map((a) => [a.phone, ROLE_WORDS[a.role]]),
       ...EXPERT_ACCOUNTS.map((e) => [e.phone, 'expert']),
@@ -28,9 +28,9 @@ describe('the demo accounts', () => {
 
     const dataDir = mkdtempSync(path.join(tmpdir(), 'lanxi-demo-'))
     try {
-      const db = open(dataDir)
-      const summary = seed(db, loadConfig({ DATA_DIR: dataDir, SCRYPT_N: '1024' }))
-      db.close()
+      const db = await openDb({ dataDir })
+      const summary = await seed(db, loadConfig({ DATA_DIR: dataDir, SCRYPT_N: '1024' }))
+      await db.destroy()
       for (const account of DEMO_ACCOUNTS) {
         expect(summary).toContain(`${account.phone}（${account.label}）`)
       }

@@ -15,10 +15,10 @@ let farmerToken: string
 
 beforeAll(async () => {
   s = await startService()
-  buyer = userIdOf(s.app, BUYER)
-  farmer = userIdOf(s.app, FARMER)
-  buyerToken = issueSession(s.app, buyer)
-  farmerToken = issueSession(s.app, farmer)
+  buyer = await userIdOf(s.app, BUYER)
+  farmer = await userIdOf(s.app, FARMER)
+  buyerToken = await issueSession(s.app, buyer)
+  farmerToken = await issueSession(s.app, farmer)
 })
 afterAll(() => s.close())
 
@@ -180,7 +180,7 @@ describe('questions to the experts', () => {
     const texts = new Set(mine.map((q) => q.content))
     expect(theirs.some((q) => texts.has(q.content))).toBe(false)
 
-    const merchant = issueSession(s.app, userIdOf(s.app, MERCHANT))
+    const merchant = await issueSession(s.app, await userIdOf(s.app, MERCHANT))
     expect((await dutyList(merchant)).every((q) => q.type === 1)).toBe(true)
 
     const { body } = await call('POST', '/fisheries/questionsAdmin/list', { page: page(1, 10) })

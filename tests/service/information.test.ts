@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addArticle, addArticleType } from '../../service/src/articles'
-import { startService, type TestService } from './support'
+import { row, rows, sql, startService, value, type TestService } from './support'
 
 const PAGE = (pageIndex: number, pageSize: number) => ({ limit: 0, pageIndex, pageSize, start: 0 })
 
@@ -25,7 +25,7 @@ async function get(url: string, query: Record<string, string>) {
 describe('article and culture paths', () => {
   it('lists each collection its own types, a page at a time', async () => {
     const db = s.app.db
-    for (let i = 0; i < 10; i += 1) addArticleType(db, 'article', `类型${i}`, 100 + i)
+    for (let i = 0; i < 10; i += 1) await addArticleType(db, 'article', `类型${i}`, 100 + i)
     const first = await post('/fisheries/article/typeList', { page: PAGE(1, 10) })
     expect(first.success).toBe(true)
     expect(first.data).toHaveLength(10)
@@ -73,10 +73,10 @@ describe('article and culture paths', () => {
 
   it('matches the title as plain text: %, _ and quotes match only themselves', async () => {
     const db = s.app.db
-    const typeId = addArticleType(db, 'culture', '测试', 99)
+    const typeId = await addArticleType(db, 'culture', '测试', 99)
     const titles = ['满100%好评', '满100元', 'a_b 渔村', 'axb 渔村', "渔民's 日记", '渔民s 日记']
     for (const title of titles) {
-      addArticle(db, 'culture', {
+      await addArticle(db, 'culture', {
         typeId,
         title,
         url: '',
@@ -103,8 +103,8 @@ describe('article and culture paths', () => {
 
   it('getById answers the article with its body cleaned, only from its own collection', async () => {
     const db = s.app.db
-    const typeId = addArticleType(db, 'article', '安全', 98)
-    const id = addArticle(db, 'article', {
+    const typeId = await addArticleType(db, 'article', '安全', 98)
+    const id = await addArticle(db, 'article', {
       typeId,
       title: '带脚本的文章',
       url: '/seed/article-cover-1.jpg',
@@ -172,10 +172,10 @@ describe('price index paths', () => {
         increase: expect.any(Number),
       })
     }
-    const latest = s.app.db
-      .prepare('SELECT MAX(release_date) FROM price_quotes WHERE type_id = ?')
-      .pluck()
-      .get(name.id)
+    const latest = await value(
+      s.app,
+      sql`SELECT MAX(release_date) FROM price_quotes WHERE type_id = ${name.id}`,
+    )
     expect(new Set(ningde.map((r: { releaseDate: string }) => r.releaseDate))).toEqual(
       new Set([latest]),
     )
@@ -200,10 +200,10 @@ describe('price index paths', () => {
         payload: {},
       })
     ).json()
-    const month = s.app.db
-      .prepare('SELECT substr(MIN(release_date), 1, 7) FROM price_quotes')
-      .pluck()
-      .get() as string
+    const month = (await value<string>(
+      s.app,
+      sql`SELECT MIN(release_date) FROM price_quotes`,
+    ))!.slice(0, 7)
     const fields = (releaseDate: string, extra: Record<string, unknown> = { name: '宁德' }) => ({
       isCount: '',
       page: { limit: 0, pageIndex: 0, pageSize: 0, start: 0 },
@@ -214,13 +214,13 @@ describe('price index paths', () => {
     const reply = await post('/fisheries/priceIndices/getPrinceIndexByInfo1', fields(month))
     expect(reply.success).toBe(true)
     const { categories, series } = reply.data
-    const days = s.app.db
-      .prepare(
-        `SELECT DISTINCT substr(release_date, 6) FROM price_quotes WHERE type_id = ?
-         AND substr(release_date, 1, 7) = ? ORDER BY 1`,
+    const days = (
+      await rows<{ day: string }>(
+        s.app,
+        sql`SELECT DISTINCT substr(release_date, 6) AS day FROM price_quotes
+            WHERE type_id = ${name.id} AND substr(release_date, 1, 7) = ${month} ORDER BY 1`,
       )
-      .pluck()
-      .all(name.id, month)
+    ).map((r) => r.day)
     expect(categories).toEqual(days)
     expect(series.length).toBeGreaterThan(1)
     for (const line of series) {
@@ -229,13 +229,13 @@ describe('price index paths', () => {
       expect(line.data.every((v: number) => typeof v === 'number' && v > 0)).toBe(true)
     }
     // one day's value is that region's price of that grade
-    const price = s.app.db
-      .prepare(
-        `SELECT p.price FROM price_quotes p JOIN price_regions r ON r.id = p.region_id
-         WHERE p.type_id = ? AND r.name = '宁德' AND p.release_date = ? AND p.norms || '斤' = ?`,
-      )
-      .pluck()
-      .get(name.id, `${month}-${categories[0].slice(3)}`, series[0].name)
+    const price = await value(
+      s.app,
+      sql`SELECT p.price FROM price_quotes p JOIN price_regions r ON r.id = p.region_id
+          WHERE p.type_id = ${name.id} AND r.name = '宁德'
+            AND p.release_date = ${`${month}-${categories[0].slice(3)}`}
+            AND p.norms || '斤' = ${series[0].name}`,
+    )
     expect(series[0].data[0]).toBe(price)
 
     const empty = await post('/fisheries/priceIndices/getPrinceIndexByInfo1', fields('2001-01'))
@@ -245,29 +245,29 @@ describe('price index paths', () => {
     }
   })
 
-  it('the demo data holds at least three months of daily prices in several regions', () => {
-    const db = s.app.db
-    const days = db.prepare('SELECT COUNT(DISTINCT release_date) FROM price_quotes').pluck().get()
-    expect(days).toBeGreaterThanOrEqual(90)
-    const names = db.prepare('SELECT COUNT(DISTINCT type_id) FROM price_quotes').pluck().get()
-    expect(names).toBeGreaterThanOrEqual(3)
-    const regions = db.prepare('SELECT COUNT(DISTINCT region_id) FROM price_quotes').pluck().get()
-    expect(regions).toBeGreaterThanOrEqual(3)
-    const signs = db
-      .prepare('SELECT SUM(increase < 0), SUM(increase = 0), SUM(increase > 0) FROM price_quotes')
-      .raw()
-      .get() as number[]
-    expect(signs.every((n) => n > 0)).toBe(true)
+  it('the demo data holds at least three months of daily prices in several regions', async () => {
+    const count = async (column: string) =>
+      Number(await value(s.app, sql`SELECT COUNT(DISTINCT ${sql.ref(column)}) FROM price_quotes`))
+    expect(await count('release_date')).toBeGreaterThanOrEqual(90)
+    expect(await count('type_id')).toBeGreaterThanOrEqual(3)
+    expect(await count('region_id')).toBeGreaterThanOrEqual(3)
+    const signs = await row<Record<string, number>>(
+      s.app,
+      sql`SELECT SUM(CASE WHEN increase < 0 THEN 1 ELSE 0 END) AS falls,
+            SUM(CASE WHEN increase = 0 THEN 1 ELSE 0 END) AS flat,
+            SUM(CASE WHEN increase > 0 THEN 1 ELSE 0 END) AS rises FROM price_quotes`,
+    )
+    expect(Object.values(signs!).every((n) => Number(n) > 0)).toBe(true)
     // the table's opening view (大黄鱼 in 宁德, latest day) shows a rise and a fall
-    const opening = db
-      .prepare(
-        `SELECT p.increase FROM price_quotes p JOIN price_regions r ON r.id = p.region_id
-         JOIN fish_types t ON t.id = p.type_id
-         WHERE t.name = '大黄鱼' AND r.name = '宁德'
-           AND p.release_date = (SELECT MAX(release_date) FROM price_quotes)`,
+    const opening = (
+      await rows<{ increase: number }>(
+        s.app,
+        sql`SELECT p.increase FROM price_quotes p JOIN price_regions r ON r.id = p.region_id
+            JOIN fish_types t ON t.id = p.type_id
+            WHERE t.name = '大黄鱼' AND r.name = '宁德'
+              AND p.release_date = (SELECT MAX(release_date) FROM price_quotes)`,
       )
-      .pluck()
-      .all() as number[]
+    ).map((r) => r.increase)
     expect(opening.some((n) => n < 0)).toBe(true)
     expect(opening.some((n) => n > 0)).toBe(true)
   })

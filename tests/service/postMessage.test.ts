@@ -23,9 +23,9 @@ let merchantToken: string
 
 beforeAll(async () => {
   s = await startService()
-  buyerId = userIdOf(s.app, BUYER)
-  buyerToken = issueSession(s.app, buyerId)
-  merchantToken = issueSession(s.app, userIdOf(s.app, MERCHANT))
+  buyerId = await userIdOf(s.app, BUYER)
+  buyerToken = await issueSession(s.app, buyerId)
+  merchantToken = await issueSession(s.app, await userIdOf(s.app, MERCHANT))
 })
 afterAll(() => s.close())
 
@@ -87,9 +87,13 @@ describe('messageList and detailMessage', () => {
     expect(times).toEqual([...times].sort().reverse())
     expect(times[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     // users.type 1/2/3 become the badge kinds 0/1/2
-    const kindOf = (phone: string) => all.find((r) => r.userId === userIdOf(s.app, phone))?.userType
+    const ids = {
+      [MERCHANT]: await userIdOf(s.app, MERCHANT),
+      [FARMER]: await userIdOf(s.app, FARMER),
+    }
+    const kindOf = (phone: string) => all.find((r) => r.userId === ids[phone])?.userType
     expect([kindOf(MERCHANT), kindOf(FARMER)]).toEqual([1, 2])
-    const farmer = all.find((r) => r.userId === userIdOf(s.app, FARMER))!
+    const farmer = all.find((r) => r.userId === ids[FARMER])!
     expect(farmer.headImg).toMatch(/^https?:\/\/[^/]+\/seed\/user-avatar-3\.jpg$/)
     expect(farmer.nickname).toBe('渔排老林')
     expect(farmer.img).toMatch(/^\/seed\/.+\.jpg$/)
@@ -186,7 +190,9 @@ describe('postMessage', () => {
 
   it('posts only for the caller', async () => {
     const img = await stored(buyerToken, PICTURE, 'tmp_7.jpg')
-    const other = (await post(buyerToken, form({ img, userId: userIdOf(s.app, MERCHANT) }))).json()
+    const other = (
+      await post(buyerToken, form({ img, userId: await userIdOf(s.app, MERCHANT) }))
+    ).json()
     expect(other.success).toBe(false)
     const anonymous = (await post('', form({ img }))).json()
     expect(anonymous).toMatchObject({ success: false, errCode: -1 })

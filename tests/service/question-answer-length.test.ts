@@ -11,8 +11,8 @@ let token: string
 
 beforeAll(async () => {
   s = await startService({ env: { QUESTION_ANSWER_MAX_LENGTH: '8' } })
-  buyer = userIdOf(s.app, BUYER)
-  token = issueSession(s.app, buyer)
+  buyer = await userIdOf(s.app, BUYER)
+  token = await issueSession(s.app, buyer)
 })
 afterAll(() => s.close())
 

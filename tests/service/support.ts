@@ -107,6 +107,24 @@ export async function startService(opts: TestOptions = {}): Promise<TestService>
   }
 }
 
+/**
+ * A query written with `?` placeholders, its values bound in order: `query('… WHERE id = ?', id)`.
+ * Keep the SQL portable: it runs on both engines.
+ */
+export function query<T = Record<string, unknown>>(
+  text: string,
+  ...params: unknown[]
+): RawBuilder<T> {
+  const parts = text.split('?')
+  if (parts.length !== params.length + 1) {
+    throw new Error(`${parts.length - 1} placeholders for ${params.length} values: ${text}`)
+  }
+  return sql<T>(
+    Object.assign([...parts], { raw: [...parts] }) as unknown as TemplateStringsArray,
+    ...params,
+  )
+}
+
 /** Rows of a query written with `sql` (portable SQL: it runs on both engines). */
 export async function rows<T = Record<string, unknown>>(
   app: FastifyInstance | Db,

@@ -17,7 +17,7 @@ export function articleController(kind: ArticleKind, listPath: string): RouteMod
       { config: { fields: { type: 'object', properties: { page: pageSchema } } } },
       async (req) => {
         const { limit, offset } = pageOf(req.fields.page)
-        return ok(articleTypes(db, kind, limit, offset))
+        return ok(await articleTypes(db, kind, limit, offset))
       },
     )
 
@@ -40,7 +40,7 @@ export function articleController(kind: ArticleKind, listPath: string): RouteMod
         const { limit, offset } = pageOf(req.fields.page)
         const typeId = optionalInt(req.fields.typeId, 'typeId')
         const title = typeof req.fields.title === 'string' ? req.fields.title.trim() : ''
-        return ok(articleList(db, kind, { typeId, title }, limit, offset))
+        return ok(await articleList(db, kind, { typeId, title }, limit, offset))
       },
     )
 
@@ -50,7 +50,7 @@ export function articleController(kind: ArticleKind, listPath: string): RouteMod
       { config: { fields: { type: 'object', properties: { id: idText }, required: ['id'] } } },
       async (req) => {
         const id = optionalInt(req.fields.id, 'id')
-        const row = id === undefined ? undefined : articleById(db, kind, id)
+        const row = id === undefined ? undefined : await articleById(db, kind, id)
         if (!row) fail('文章不存在')
         return ok(row)
       },

@@ -52,7 +52,7 @@ export default controller('expertCourse', async (app) => {
   /** The questions about one product, newest first, with the answers. */
   app.post('/list', { config: { fields: productPageFields } }, async (req) => {
     const { limit, offset, productId } = productPageOf(req.fields)
-    return ok(productQuestions(db, productId, limit, offset))
+    return ok(await productQuestions(db, productId, limit, offset))
   })
 
   /**
@@ -86,8 +86,8 @@ export default controller('expertCourse', async (app) => {
       const anonymous = optionalInt(req.fields.anonymous, 'anonymous') ?? 0
       if (anonymous !== 0 && anonymous !== 1) throw badInput('参数 anonymous 不正确')
       const productId = optionalInt(req.fields.productId, 'productId') ?? null
-      if (productId !== null && !productOnSale(db, productId)) fail('商品不存在或已下架')
-      const id = addQuestion(
+      if (productId !== null && !(await productOnSale(db, productId))) fail('商品不存在或已下架')
+      const id = await addQuestion(
         db,
         { userId: caller.userId, productId, anonymous, content },
         dateTimeText(),
@@ -100,7 +100,7 @@ export default controller('expertCourse', async (app) => {
   app.post('/expertCourse', { config: { fields: pageFields } }, async (req) => {
     const { limit, offset } = pageOf(req.fields.page)
     return ok(
-      coursePage(db, '', limit, offset).map(({ videoUrl, ...course }) => ({
+      (await coursePage(db, '', limit, offset)).map(({ videoUrl, ...course }) => ({
         ...course,
         video_url: videoUrl,
       })),
@@ -109,7 +109,7 @@ export default controller('expertCourse', async (app) => {
 
   /** One course with its video path. */
   app.get('/getById', { config: { fields: idFields('id') } }, async (req) => {
-    const course = courseById(db, requiredId(req.fields.id, 'id'))
+    const course = await courseById(db, requiredId(req.fields.id, 'id'))
     if (!course) fail('课程不存在')
     const { videoUrl, ...rest } = course
     return ok({ ...rest, video_url: videoUrl })
@@ -118,7 +118,7 @@ export default controller('expertCourse', async (app) => {
   /** A page of the newest answers to the questions to the experts. */
   app.post('/newQuesAndAnsw', { config: { fields: pageFields } }, async (req) => {
     const { limit, offset } = pageOf(req.fields.page)
-    return ok(latestAnswers(db, limit, offset))
+    return ok(await latestAnswers(db, limit, offset))
   })
 
   /** The disease types, as a bare list. */
@@ -165,7 +165,7 @@ export default controller('expertCourse', async (app) => {
 
   /** A question or an answer by id, with the answers to it. */
   app.get('/getQuestions', { config: { fields: idFields('id') } }, async (req) => {
-    const found = lookup(db, requiredId(req.fields.id, 'id'))
+    const found = await lookup(db, requiredId(req.fields.id, 'id'))
     if (!found) fail('问题不存在')
     return ok(found)
   })
@@ -185,14 +185,14 @@ export default controller('expertCourse', async (app) => {
     async (req) => {
       const caller = assertOwn(req, req.fields.userId)
       const questionId = optionalInt(req.fields.id, 'id')
-      if (questionId === undefined || !isExpertQuestion(db, questionId)) fail('问题不存在')
+      if (questionId === undefined || !(await isExpertQuestion(db, questionId))) fail('问题不存在')
       const content = writtenText(
         req.fields.content,
         '请输入回答内容',
         maxLength,
         `回答内容不能超过${maxLength}字`,
       )
-      const id = addAnswer(db, { userId: caller.userId, questionId, content }, dateTimeText())
+      const id = await addAnswer(db, { userId: caller.userId, questionId, content }, dateTimeText())
       return ok({ id })
     },
   )

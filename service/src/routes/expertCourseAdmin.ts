@@ -19,7 +19,7 @@ export default controller('expertCourseAdmin', async (app) => {
       const { limit, offset } = pageOf(req.fields.page)
       const title = typeof req.fields.title === 'string' ? req.fields.title.trim() : ''
       return ok(
-        coursePage(app.db, title, limit, offset).map(({ imgUrl, videoUrl, ...course }) => ({
+        (await coursePage(app.db, title, limit, offset)).map(({ imgUrl, videoUrl, ...course }) => ({
           ...course,
           img_url: imgUrl,
           video_url: videoUrl,

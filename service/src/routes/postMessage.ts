@@ -60,7 +60,7 @@ function listingId(req: FastifyRequest): number {
 }
 
 /** The posted fields, checked: the required texts present, the picture and video the caller's uploads. */
-function postingOf(req: FastifyRequest, userId: number): ListingInput {
+async function postingOf(req: FastifyRequest, userId: number): Promise<ListingInput> {
   const input: ListingInput = {
     type: listingKind(req.fields.type, true) as number,
     title: text(req, 'title'),
@@ -77,10 +77,10 @@ function postingOf(req: FastifyRequest, userId: number): ListingInput {
   if (!input.phone) fail('请填写电话')
   if (!input.address) fail('请填写地址')
   const db = req.server.db
-  if (!isOwnUpload(db, userId, input.img, 'image')) fail('图片无效，请重新上传')
+  if (!(await isOwnUpload(db, userId, input.img, 'image'))) fail('图片无效，请重新上传')
   if (input.video) {
     if (input.type === PURCHASE) fail('求购信息不能上传视频')
-    if (!isOwnUpload(db, userId, input.video, 'video')) fail('视频无效，请重新上传')
+    if (!(await isOwnUpload(db, userId, input.video, 'video'))) fail('视频无效，请重新上传')
   }
   return input
 }
@@ -92,11 +92,11 @@ export default controller('postMessage', async (app) => {
   app.post('/messageList', { config: { fields: listFields } }, async (req) => {
     const type = listingKind(req.fields.type, false)
     const title = text(req, 'title')
-    return ok(listListings(db, { type, title }, pageOf(req.fields.page), origin(req)))
+    return ok(await listListings(db, { type, title }, pageOf(req.fields.page), origin(req)))
   })
 
   app.get('/detailMessage', { config: { fields: byId } }, async (req) => {
-    const listing = listingById(db, listingId(req), origin(req))
+    const listing = await listingById(db, listingId(req), origin(req))
     if (!listing) fail('信息不存在或已删除')
     return ok(listing)
   })
@@ -105,16 +105,16 @@ export default controller('postMessage', async (app) => {
   app.delete('/del', { config: { auth: true, fields: byId } }, async (req) => {
     const caller = requireCaller(req)
     const id = listingId(req)
-    const owner = listingOwner(db, id)
+    const owner = await listingOwner(db, id)
     if (owner === undefined) fail('信息不存在或已删除')
     if (owner !== caller.userId) fail('只能删除自己发布的信息', { status: 403 })
-    deleteListing(db, caller.userId, id)
+    await deleteListing(db, caller.userId, id)
     return ok(null)
   })
 
   app.post('/postMessage', { config: { auth: true, fields: postFields } }, async (req) => {
     const caller = assertOwn(req, req.fields.userId)
-    const id = insertListing(db, caller.userId, postingOf(req, caller.userId))
-    return ok(listingById(db, id, origin(req)))
+    const id = await insertListing(db, caller.userId, await postingOf(req, caller.userId))
+    return ok(await listingById(db, id, origin(req)))
   })
 })

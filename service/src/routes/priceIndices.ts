@@ -42,7 +42,7 @@ export default controller('priceIndices', async (app) => {
     },
     async (req) => {
       const { limit, offset } = pageOf(req.fields.page)
-      const rows = latestPrices(
+      const rows = await latestPrices(
         db,
         typeIdOf(req.fields.typeId),
         regionOf(req.fields.name),
@@ -72,7 +72,7 @@ export default controller('priceIndices', async (app) => {
     },
     async (req) => {
       const month = String(req.fields.releaseDate)
-      return ok(monthPrices(db, typeIdOf(req.fields.typeId), month, regionOf(req.fields.name)))
+      return ok(await monthPrices(db, typeIdOf(req.fields.typeId), month, regionOf(req.fields.name)))
     },
   )
 })

@@ -20,7 +20,7 @@ export default controller('questionsAdmin', async (app) => {
     async (req) => {
       const caller = requireCaller(req)
       const { limit, offset } = pageOf(req.fields.page)
-      return ok(consultationsOf(app.db, caller.userId, limit, offset))
+      return ok(await consultationsOf(app.db, caller.userId, limit, offset))
     },
   )
 })
