@@ -41,12 +41,21 @@ function query(fields: Record<string, string>): string {
 
 const ignore = (): void => {}
 
+/** The reads of the service's own data, each of which a retry asks again in the same form. */
+export const HOME_READS = {
+  setlist: () => setlist(createPage(10)),
+  banners: () => bannerAdmin.list(createPage(10), 0),
+  boutique: () => boutiqueList(),
+  notices: () => noticeList(createPage(10)),
+}
+
+export type HomeRead = keyof typeof HOME_READS
+
 /** Issues the calls in their order: the reverse lookup once the position is known, the weather once the city is. */
 function issue(): HomeCalls {
-  const page = createPage(10)
-  const switches = setlist(page)
-  const banners = bannerAdmin.list(page, 0)
-  const boutique = boutiqueList()
+  const switches = HOME_READS.setlist()
+  const banners = HOME_READS.banners()
+  const boutique = HOME_READS.boutique()
   const city = getLocation()
     .then(({ longitude, latitude }) =>
       postJson<RegeoReply>(
@@ -63,9 +72,9 @@ function issue(): HomeCalls {
   const weather = city.then((name) =>
     postJson<WeatherReply>('/weather?' + query({ city: name, key: config.weatherKey }), {}),
   )
-  const notices = noticeList(page)
+  const notices = HOME_READS.notices()
   const calls = { setlist: switches, banners, boutique, city, weather, notices }
-  // every call ends silently on a failure; the screen reads what arrived
+  // a call issued at launch may fail before the screen takes it: the screen handles its failure then
   for (const call of Object.values(calls)) call.catch(ignore)
   return calls
 }

@@ -147,12 +147,12 @@ describe('home: the calls on first load', () => {
     expect(page.uni.calls('getLocation')).toHaveLength(1)
   })
 
-  it('ends silently when every call fails: nothing shown, no message', async () => {
+  it('when every call fails: nothing shown, one message', async () => {
     const u = currentFakeUni()
     u.failTransport(/.*/)
     u.script('getLocation', { ok: HERE })
     const page = await mountPage(ROUTE)
-    expect(u.toasts).toEqual([])
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
     expect(u.modals).toEqual([])
     expect(page.wrapper.findAll('.banner__picture')).toHaveLength(0)
     expect(page.wrapper.findAll('.good')).toHaveLength(0)
@@ -160,6 +160,29 @@ describe('home: the calls on first load', () => {
     expect(weatherBox(page)).toEqual({ city: null, temperature: null, unit: null, info: null })
     expect(u.requestsTo('/weather')).toHaveLength(0)
     expect(featureLabels(page)).toContain('金融服务')
+  })
+
+  it('asks again on "重新加载" for the service reads that failed, not for the location', async () => {
+    const u = currentFakeUni()
+    serve(u)
+    u.failTransport(BANNERS, { once: true })
+    u.failTransport(BOUTIQUE, { once: true })
+    const page = await mountPage(ROUTE)
+    expect(u.toasts).toHaveLength(1)
+    expect(page.wrapper.findAll('.good')).toHaveLength(0)
+    expect(noticeText(page)).toBe('开捕节今日开幕')
+    await page.wrapper.get('.failed__retry').trigger('tap')
+    await page.flush()
+    expect(page.wrapper.findAll('.banner__picture')).toHaveLength(2)
+    expect(page.wrapper.findAll('.good')).toHaveLength(2)
+    expect(page.wrapper.find('.failed').exists()).toBe(false)
+    expect(u.requestsTo(BANNERS).map((r) => r.data)).toEqual([
+      { page: PAGE, type: 0 },
+      { page: PAGE, type: 0 },
+    ])
+    expect(u.requestsTo(BOUTIQUE)).toHaveLength(2)
+    expect(u.requestsTo(NOTICES)).toHaveLength(1)
+    expect(u.calls('getLocation')).toHaveLength(1)
   })
 })
 
