@@ -1,5 +1,6 @@
 /** Rules and steps shared by the login, registration and recovery screens. */
-import { accepted, getQuery, postJson } from './http'
+import { accepted } from './http'
+import { toastNetworkFailure } from './information'
 import { stillShown } from './later'
 import { lc } from './lc'
 import type { SessionRecord } from './records'
@@ -72,36 +73,37 @@ export function toast(title: string, duration?: number): void {
 
 /**
  * A form's request to the account service behind the loading veil: `{ reply }` once the service
- * answered, `null` when the request itself failed (the client has told the user).
+ * answered, `null` when the request itself failed (the user is told so and the form stays).
  */
-export async function askWithLoading<T>(
-  path: string,
-  query: Record<string, unknown>,
-): Promise<{ reply: T } | null> {
+export async function askWithLoading<T>(ask: () => Promise<T>): Promise<{ reply: T } | null> {
   uni.showLoading({ title: '' })
+  let reply: T
   try {
-    return { reply: await getQuery<T>(path, query, 'application/json') }
+    reply = await ask()
   } catch {
-    return null
-  } finally {
+    // the veil goes first: closing it after the toast would close the toast too
     uni.hideLoading()
+    toastNetworkFailure()
+    return null
   }
+  uni.hideLoading()
+  return { reply }
 }
 
 /**
  * Sends the merchant or farm application. Once the service accepts it: "申请成功", and half a second
  * later `remember()` and the My tab; the promise settles then, or at once on a refusal or a failed
- * request.
+ * request (which says so; the form stays filled).
  */
 export async function applyForRole(
-  path: string,
-  data: Record<string, unknown>,
+  send: () => Promise<unknown>,
   remember: () => void,
 ): Promise<void> {
   let reply: unknown
   try {
-    reply = await postJson(path, data, 'application/json')
+    reply = await send()
   } catch {
+    toastNetworkFailure()
     return
   }
   if (!accepted(reply)) return

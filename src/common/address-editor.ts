@@ -1,6 +1,8 @@
 /** State and save of the address add and edit screens, which share one form. */
 import { reactive, ref } from 'vue'
-import { accepted, postJson } from './http'
+import { newAddress, type AddressFields } from '../api/address'
+import { accepted } from './http'
+import { toastNetworkFailure } from './information'
 import { laterOnThisPage } from './later'
 import type { Address } from './records'
 import type { RegionEntry } from './regions'
@@ -46,8 +48,8 @@ export function useAddressEditor(options: AddressEditorOptions) {
   function save(userId: number | string, id?: number | string): void {
     if (saving) return
     saving = true
-    const body: Record<string, unknown> = id === undefined ? {} : { id }
-    Object.assign(body, {
+    const body: AddressFields = {
+      ...(id === undefined ? {} : { id }),
       isDefault: form.isDefault,
       userId,
       contacts: form.contacts,
@@ -56,8 +58,8 @@ export function useAddressEditor(options: AddressEditorOptions) {
       city: region.city,
       area: region.area,
       address: form.address,
-    })
-    postJson('/fisheries/address/newAddress', body, 'application/json')
+    }
+    newAddress(body)
       .then((reply) => {
         if (!accepted(reply)) {
           saving = false
@@ -67,7 +69,9 @@ export function useAddressEditor(options: AddressEditorOptions) {
         laterOnThisPage(500, () => uni.navigateBack())
       })
       .catch(() => {
+        // the form stays filled, ready to send again
         saving = false
+        toastNetworkFailure()
       })
   }
 

@@ -95,13 +95,13 @@ describe('CodeButton', () => {
     expect(label()).toBe('59秒')
   })
 
-  it('starts no count-down after a transport failure, and may be tapped again', async () => {
+  it('says a transport failure, starts no count-down, and may be tapped again', async () => {
     const send = vi.fn<Send>().mockRejectedValueOnce({ errMsg: 'request:fail' })
     send.mockResolvedValue({ success: true })
     const { tap, label } = button(send)
     await tap()
     expect(label()).toBe('获取验证码')
-    expect(currentFakeUni().toasts).toEqual([])
+    expect(currentFakeUni().toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
     await tap()
     expect(send).toHaveBeenCalledTimes(2)
     expect(label()).toBe('60秒')

@@ -81,14 +81,14 @@ describe('feedback', () => {
     expect(u.navigations).toEqual([])
   })
 
-  it('a request without answer shows nothing and stays', async () => {
+  it('a request without answer says so and stays', async () => {
     const page = await openFeedback()
     const u = page.uni
     u.failTransport(SAVE)
     await send(page, '你好')
     vi.advanceTimersByTime(2000)
     await page.flush()
-    expect(u.toasts).toEqual([])
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
     expect(u.navigations).toEqual([])
   })
 })

@@ -232,14 +232,17 @@ describe('a save the service refuses, or that fails in transport', () => {
     expect(u.requestsTo(SAVE)).toHaveLength(2)
   })
 
-  it('a transport failure shows nothing and stays', async () => {
+  it('a transport failure says so and stays, ready to send again', async () => {
     const u = currentFakeUni()
-    u.failTransport(SAVE)
+    u.failTransport(SAVE, { once: true })
     const page = await mountPage('pages/my/addAddress')
     await save(page)
     vi.advanceTimersByTime(2000)
     await page.flush()
-    expect(u.toasts).toEqual([])
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
     expect(u.currentRoute()).toBe('pages/my/addAddress')
+    u.reply(SAVE, { success: true })
+    await save(page)
+    expect(u.requestsTo(SAVE)).toHaveLength(2)
   })
 })

@@ -174,11 +174,32 @@ describe('address list', () => {
     expect(cards(page)).toHaveLength(2)
   })
 
-  it('a list that fails in transport shows the empty list and no message', async () => {
+  it('a list that fails in transport says so, offers to ask again, and shows what the retry brings', async () => {
     const u = currentFakeUni()
-    u.failTransport(LIST)
+    u.failTransport(LIST, { once: true })
     const page = await mountPage(ROUTE, { type: '1' })
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(page.wrapper.text()).not.toContain('暂时没有地址~')
+    const retry = page.wrapper.findAll('[role="button"]').find((b) => b.text() === '重新加载')
+    if (!retry) throw new Error('no retry')
+
+    u.reply(LIST, { success: true, data: [HOME] })
+    await retry.trigger('tap')
+    await page.flush()
+    expect(u.requestsTo(LIST)).toHaveLength(2)
+    expect(cards(page)).toHaveLength(1)
+    expect(page.wrapper.text()).not.toContain('重新加载')
+    expect(u.toasts).toHaveLength(1)
+  })
+
+  it('keeps the empty text back until a reply says the list is empty', async () => {
+    const u = currentFakeUni()
+    u.reply(LIST, { success: true, data: [] })
+    u.holdReplies()
+    const page = await mountPage(ROUTE, { type: '1' })
+    expect(page.wrapper.text()).not.toContain('暂时没有地址~')
+    await u.releaseReplies()
+    await page.flush()
     expect(page.wrapper.text()).toContain('暂时没有地址~')
-    expect(u.toasts).toEqual([])
   })
 })

@@ -100,13 +100,13 @@ describe.each(PASSWORD_SCREENS)('$route', ({ route, code, call, done }) => {
     expect(page.uni.loading.visible).toBe(false)
   })
 
-  it('closes the loading indicator after a transport failure and says nothing', async () => {
+  it('closes the loading indicator after a transport failure and says so', async () => {
     const page = await mountPage(route)
     page.uni.failTransport(call)
     await fill(page, ['13800000001', '654321', 'new-pass1', 'new-pass1'])
     await confirm(page)
     expect(page.uni.loading.visible).toBe(false)
-    expect(page.uni.toasts).toEqual([])
+    expect(page.uni.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
   })
 })
 

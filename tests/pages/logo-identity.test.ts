@@ -105,13 +105,14 @@ describe('identity choice', () => {
     expect(u.toasts.map((t) => t.title)).toEqual(['您已认证商家，正在为你跳转'])
   })
 
-  it('leads to the form when a lookup fails in transport', async () => {
+  it('says a failed lookup and leads to the form', async () => {
     const u = currentFakeUni()
     u.reply(MERCHANTS, { success: true, data: [] })
     u.failTransport(FARMS)
     const page = await mountPage('pages/logo/ChooseIdentity')
     await choose(page, '我是渔民')
     await confirm(page)
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
     expect(routes(page)).toEqual([['navigateTo', 'pages/logo/informyang']])
   })
 })
@@ -213,7 +214,7 @@ describe.each([
   it.each([
     ['a refusal', 'refusal'],
     ['a transport failure', 'transport'],
-  ])('after %s says no success, stores no flag and stays', async (_case, how) => {
+  ])('after %s says why, no success, stores no flag and stays', async (_case, how) => {
     const page = await mountPage(route)
     if (how === 'refusal') page.uni.reply(save, { success: false, respCode: 500, msg: '请先登录' })
     else page.uni.failTransport(save)
@@ -221,7 +222,9 @@ describe.each([
     await fill(page, filled as unknown as string[])
     await confirm(page)
     await later(page, 2000)
-    expect(page.uni.toasts.map((t) => t.title)).toEqual(how === 'refusal' ? ['请先登录'] : [])
+    expect(page.uni.toasts.map((t) => t.title)).toEqual(
+      how === 'refusal' ? ['请先登录'] : ['网络异常，请稍后重试'],
+    )
     expect(page.uni.storage.has(key)).toBe(false)
     expect(routes(page)).toEqual([])
   })

@@ -121,7 +121,11 @@ describe('login screen: one-tap WeChat', () => {
     vi.advanceTimersByTime(2000)
     await page.flush()
     expect(page.uni.loading.visible).toBe(false)
-    expect(page.uni.toasts.map((t) => t.title)).toEqual(how === 'refusal' ? ['账号已被停用'] : [])
+    const said = { refusal: ['账号已被停用'], transport: ['网络异常，请稍后重试'] } as Record<
+      string,
+      string[]
+    >
+    expect(page.uni.toasts.map((t) => t.title)).toEqual(said[how] ?? [])
     expect(page.uni.navigations).toEqual([])
     expectNothingStored(page)
   })
@@ -222,12 +226,12 @@ describe('password login', () => {
     expectNothingStored(page)
   })
 
-  it('closes the loading indicator and says nothing after a transport failure', async () => {
+  it('closes the loading indicator and says so after a transport failure', async () => {
     const page = await open({ phone: '13800000001', password: 'lanxi2026', ticked: true })
     page.uni.failTransport(PASSWORD_LOGIN)
     await login(page)
     expect(page.uni.loading.visible).toBe(false)
-    expect(page.uni.toasts).toEqual([])
+    expect(page.uni.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
     expectNothingStored(page)
   })
 
