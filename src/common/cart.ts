@@ -2,7 +2,7 @@
  * The cart and the checkout hand-overs: pure functions over the records kept under `shopdata` and
  * `jiesuandata`. The product detail adds lines; the cart screen settles them.
  */
-import { fenOf } from './money'
+import { cutCents, fenOf, toBig } from './money'
 import type { BuyNowRecord, CartLine, Product, SettleEntry, Specification } from './records'
 
 /** The first path of a comma-joined path list (the whole text when there is no ","). */
@@ -63,6 +63,56 @@ export function mergeIntoCart(cart: CartLine[], line: CartLine): CartLine[] {
   if (existing) existing.count = Number(existing.count) + Number(line.count)
   else next.push({ ...line })
   return next
+}
+
+/** The selected lines' `space.price` × `count`, summed exactly and cut (not rounded) to two decimals. */
+export function cartTotal(cart: CartLine[]): number {
+  const sum = cart
+    .filter((line) => Number(line.select) === 1)
+    .reduce((total, line) => total.plus(toBig(line.space?.price).times(toBig(line.count))), toBig(0))
+  return cutCents(sum)
+}
+
+/**
+ * The cart rebuilt from a stock-check reply: every line selected, with the product's current merchant,
+ * picture, name and stock, its own specification and count; a line whose product did not come back
+ * is dropped.
+ */
+export function refreshedCart(cart: CartLine[], products: (Product | null)[]): CartLine[] {
+  const lines: CartLine[] = []
+  for (const line of cart) {
+    const product = products.find((p) => p && sameId(p.id, line.goodsId))
+    if (!product) continue
+    lines.push({
+      select: 1,
+      merchantId: product.merchantId ?? '',
+      merchantName: line.merchantName,
+      goodsId: line.goodsId,
+      img: product.banner ?? '',
+      goodsName: product.name,
+      space: line.space,
+      goodsPrice: line.space?.price,
+      count: line.count,
+      stock: Number(product.stock ?? 0),
+    })
+  }
+  return lines
+}
+
+/**
+ * The cart after the line at `at` changed its specification to `line`: the line takes its place, or,
+ * when another line already holds the same product and specification, joins that one with its count.
+ */
+export function withLineChanged(cart: CartLine[], at: number, line: CartLine): CartLine[] {
+  const lines = [...cart]
+  const twin = lines.findIndex((other, i) => i !== at && sameLine(other, line))
+  if (twin >= 0) {
+    lines[twin] = { ...lines[twin], count: Number(lines[twin].count) + Number(line.count) }
+    lines.splice(at, 1)
+  } else {
+    lines[at] = line
+  }
+  return lines
 }
 
 /** The checkout entry of one cart line; `amount` is the line's total in fen. */

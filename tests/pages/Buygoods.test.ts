@@ -70,6 +70,14 @@ async function tap(page: MountedPage, selector: string, index = 0) {
   await page.flush()
 }
 
+/** A finger on the sheet's mask: the pop-up takes a touch, then the tap. */
+async function tapMask(page: MountedPage) {
+  const mask = page.wrapper.get('.uni-popup [name="mask"]')
+  await mask.trigger('touchstart')
+  await mask.trigger('tap')
+  await page.flush()
+}
+
 async function openSheet(page: MountedPage, purpose: 'cart' | 'buy') {
   await tap(page, purpose === 'cart' ? '.bar__cart' : '.bar__buy')
 }
@@ -314,7 +322,7 @@ describe('product detail: the selection sheet', () => {
     await openSheet(page, 'cart')
     await tap(page, '.sheet__spec', 1)
     await tap(page, '.stepper__button', 1)
-    await tap(page, '.mask')
+    await tapMask(page)
     expect(page.wrapper.find('.sheet').exists()).toBe(false)
     await openSheet(page, 'buy')
     expect(page.wrapper.get('.stepper__value').text()).toBe('1')

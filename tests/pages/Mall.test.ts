@@ -77,6 +77,14 @@ async function tap(page: MountedPage, selector: string, index = 0) {
   await found[index].trigger('tap')
   await page.flush()
 }
+
+/** A finger on the sheet's mask: the pop-up takes a touch, then the tap. */
+async function tapMask(page: MountedPage) {
+  const mask = page.wrapper.get('.uni-popup [name="mask"]')
+  await mask.trigger('touchstart')
+  await mask.trigger('tap')
+  await page.flush()
+}
 const minus = (page: MountedPage, i: number) => tap(page, '.stepper__button', i * 2)
 const plus = (page: MountedPage, i: number) => tap(page, '.stepper__button', i * 2 + 1)
 
@@ -156,6 +164,18 @@ describe('cart: every show', () => {
     ])
     expect(marks(page)).toEqual([true, true])
     expect(total(page)).toBe('¥37.79')
+  })
+
+  it('a stock check of an earlier show answering late leaves the lines added since', async () => {
+    const u = currentFakeUni()
+    u.holdReplies()
+    const page = await open([line(7, CROAKER, 2)], { '7': product(7), '9': product(9) })
+    uni.setStorageSync('shopdata', [line(7, CROAKER, 2), line(9, SHRIMP, 1)])
+    await page.show()
+    await u.releaseReplies()
+    expect(u.requestsTo(CHECK).map((r) => r.query.ids)).toEqual(['7', '7,9'])
+    expect(stored().map((l) => l.goodsId)).toEqual([7, 9])
+    expect(page.wrapper.findAll('.line')).toHaveLength(2)
   })
 
   it('a failed stock check leaves the lines as read, all selected', async () => {
@@ -410,13 +430,21 @@ describe('cart: the specification sheet', () => {
     expect(stored().map((l) => [l.space.id, l.count])).toEqual([[71, 4]])
   })
 
+  it('a product read without answer says so and opens no sheet', async () => {
+    const page = await open([line(7, CROAKER, 3)])
+    page.uni.failTransport(DETAIL)
+    await tap(page, '.line__spec', 0)
+    expect(toasts(page)).toEqual(['网络异常，请稍后重试'])
+    expect(page.wrapper.find('.sheet').exists()).toBe(false)
+  })
+
   it('“确定” with no specification chosen asks for one and changes nothing', async () => {
     const page = await openSheet([line(7, { id: 70, norms: '下架规格', price: 5 }, 3)], 0)
     expect(chosen(page)).toEqual([false, false, false])
     await tap(page, '.sheet__confirm')
     expect(toasts(page)).toEqual(['请选择规格'])
     expect(stored()[0].space.id).toBe(70)
-    await tap(page, '.mask')
+    await tapMask(page)
     expect(page.wrapper.find('.sheet').exists()).toBe(false)
   })
 })
