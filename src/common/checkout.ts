@@ -2,11 +2,13 @@
  * What the two confirmation screens share: the chosen delivery address, and the purchase itself (create
  * the order, ask for the payment order, hand it to WeChat Pay, then the result screen or the cart tab).
  */
-import { accepted, postForm, postJson } from './http'
+import { confirmOrder } from '../api/classify'
+import { accepted } from './http'
+import { toastNetworkFailure } from './information'
 import { laterOnThisPage } from './later'
-import type { Address, Envelope, OrderItem } from './records'
+import type { Address, OrderItem } from './records'
 import { store } from './store'
-import { inAppPayment, type PayOrderReply } from '../platform/pay'
+import { inAppPayment } from '../platform/pay'
 
 /** The delivery address as the confirmation screens show and send it. */
 export interface ChosenAddress {
@@ -22,11 +24,8 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-/** `userAddress`, or null when none was chosen (absent or the empty text). */
-export function chosenAddress(): ChosenAddress | null {
-  const stored = store.userAddress.get()
-  if (!stored || typeof stored !== 'object') return null
-  const a = stored as Address
+/** The six texts of an address record; an absent field reads as "". */
+export function addressTexts(a: Partial<Address>): ChosenAddress {
   return {
     province: text(a.province),
     city: text(a.city),
@@ -35,6 +34,13 @@ export function chosenAddress(): ChosenAddress | null {
     contacts: text(a.contacts),
     phone: text(a.phone),
   }
+}
+
+/** `userAddress`, or null when none was chosen (absent or the empty text). */
+export function chosenAddress(): ChosenAddress | null {
+  const stored = store.userAddress.get()
+  if (!stored || typeof stored !== 'object') return null
+  return addressTexts(stored as Address)
 }
 
 /**
@@ -100,29 +106,21 @@ function failed(): void {
 
 /**
  * Creates the order, asks for its payment order (in-app form; the mini program's own form there) and
- * pays it. A refusal of either call shows the service's message and stops there; a transport failure
- * stops silently. Resolves when it is over.
+ * pays it. A refusal of either call shows the service's message and stops there; a call without answer
+ * shows the network notice. Either way the screen stays, ready to buy again. Resolves when it is over.
  */
 export async function placeAndPay(order: OrderRequest, openid: string): Promise<void> {
   try {
-    const created = await postJson<Envelope<{ orderNo?: string }>>(
-      '/fisheries/classify/confirmOrder',
-      { ...order },
-      'application/json',
-    )
+    const created = await confirmOrder(order)
     if (!accepted(created)) return
     const orderNo = created.data?.orderNo
     if (!orderNo) return
     const payment = inAppPayment()
-    const reply = await postForm<PayOrderReply & Envelope>(payment.path, {
-      price: order.amount,
-      orderSn: orderNo,
-      openid,
-    })
+    const reply = await payment.order({ price: order.amount, orderSn: orderNo, openid })
     if (!accepted(reply) || typeof reply.package !== 'string') return
     if (await payment.pay(reply, order.amount)) paid()
     else failed()
   } catch {
-    // a call that got no answer leaves the screen as it was
+    toastNetworkFailure()
   }
 }

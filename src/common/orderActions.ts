@@ -2,26 +2,19 @@
  * Carrying out an order action of the order screens: its dialog, its request in the screen's form, the
  * refusal rule, its notice and what follows (a reload, or going back after a delay).
  */
-import { accepted, deleteById, getQuery, isRefusal, postForm, postJson } from './http'
+import * as allOrder from '../api/allOrder'
+import { type Payment } from '../platform/pay'
+import { accepted, isRefusal } from './http'
+import { toastNetworkFailure } from './information'
 import { laterOnThisPage } from './later'
 import {
   closedByReview,
+  NOTICE,
   type AfterAction,
   type Confirmation,
   type OrderAction,
 } from './orderStates'
-import type { Envelope, Order, OrderItem, Page } from './records'
-
-export const ORDER_PATH = {
-  list: '/fisheries/allOrder/myOrderList',
-  detail: '/fisheries/allOrder/detailOrder',
-  updateState: '/fisheries/allOrder/updateState',
-  remind: '/fisheries/allOrder/updRemind',
-  del: '/fisheries/allOrder/del',
-  sendEvaluate: '/fisheries/allOrder/sendEvaluate',
-  allEvaluate: '/fisheries/allOrder/allEvaluate',
-  logistics: '/fisheries/classify/kuaidi100',
-} as const
+import type { Order, OrderItem, Page } from './records'
 
 export interface OrderDetail {
   order: Order
@@ -33,11 +26,7 @@ export interface OrderDetail {
  * or is not the caller's); rejects when the request got no answer.
  */
 export function readOrderDetail(id: number | string): Promise<OrderDetail | null> {
-  return getQuery<Envelope<{ order?: Order; ordProductList?: OrderItem[] }>>(
-    ORDER_PATH.detail,
-    { id },
-    'application/json',
-  ).then((reply) => {
+  return allOrder.detailOrder(id).then((reply) => {
     const data = reply?.data
     if (isRefusal(reply) || !data || typeof data !== 'object' || !data.order) return null
     const items = Array.isArray(data.ordProductList) ? data.ordProductList : []
@@ -62,18 +51,16 @@ export function confirmFirst(confirmation?: Confirmation): Promise<boolean> {
 
 /** The request of an action that asks something of the service, or null for one that does not. */
 export function actionRequest(action: OrderAction, id: number | string): Promise<unknown> | null {
-  if (action.kind === 'remind') return postForm(ORDER_PATH.remind, { id })
-  if (action.kind === 'delete') return deleteById(ORDER_PATH.del, id, 'x-www-form-urlencoded')
-  if (action.to !== undefined) {
-    return postJson(ORDER_PATH.updateState, { id, state: action.to }, action.contentType)
-  }
+  if (action.kind === 'remind') return allOrder.updRemind(id)
+  if (action.kind === 'delete') return allOrder.del(id)
+  if (action.to !== undefined) return allOrder.updateState(id, action.to, action.contentType)
   return null
 }
 
 /**
  * Asks the action's dialog, sends its request for order `id` and, when the service accepted it, shows
- * its notice. True only then; cancelling, a request without answer and a refusal (its message shown by
- * the refusal rule) give false.
+ * its notice. True only then; cancelling, a request without answer (the network notice shown) and a
+ * refusal (its message shown by the refusal rule) give false, and the screen stays as it was.
  */
 export async function sendOrderAction(action: OrderAction, id: number | string): Promise<boolean> {
   if (!(await confirmFirst(action.confirm))) return false
@@ -83,6 +70,7 @@ export async function sendOrderAction(action: OrderAction, id: number | string):
   try {
     body = await request
   } catch {
+    toastNetworkFailure()
     return false
   }
   if (!accepted(body)) return false
@@ -109,15 +97,31 @@ export async function afterSaleOrders(
   page: Page,
   owner: { userId: number | string } | { merchantId: number | string },
 ): Promise<Order[]> {
-  const body = await postJson(
-    ORDER_PATH.list,
-    { page, state: AFTER_SALE_STATES, ...owner },
-    'application/json',
-  )
+  const body = await allOrder.myOrderList({ page, state: AFTER_SALE_STATES, ...owner })
   const data = body?.data
   return Array.isArray(data)
-    ? (data as Order[])
+    ? data
         .filter((o) => !closedByReview(o))
         .map((o) => ({ ...o, ordProductList: o.ordProductList ?? [] }))
     : []
+}
+
+/**
+ * Asks for the payment order of an order and hands it to WeChat Pay. True once paid. A refusal shows
+ * the service's message; a request without answer shows its own notice; a failed or cancelled payment
+ * shows nothing. The screen stays in every case but the first.
+ */
+export async function payOrder(
+  payment: Payment,
+  request: allOrder.PayOrderRequest,
+): Promise<boolean> {
+  let reply: Awaited<ReturnType<Payment['order']>>
+  try {
+    reply = await payment.order(request)
+  } catch {
+    uni.showToast({ title: NOTICE.payUnanswered, icon: 'none' })
+    return false
+  }
+  if (!accepted(reply) || typeof reply.package !== 'string') return false
+  return payment.pay(reply, request.price)
 }

@@ -77,25 +77,31 @@ const HEAD_LABELS_BY_SCREEN: Record<OrderScreen, Labels> = {
 /** Shown in place of "已取消" for an order that its review closed. */
 const REVIEWED_LABEL = '已完成'
 
+/** What the labels and rows read of an order: its state and whether its review closed it. */
+export interface StateOf {
+  state?: unknown
+  reviewed?: unknown
+}
+
 /**
  * True for an order in state 7 that was closed by its buyer's review (`reviewed` in the order record),
  * not cancelled: the screens show it as completed and give it no after-sales place.
  */
-export function closedByReview(order: { state?: unknown; reviewed?: unknown }): boolean {
+export function closedByReview(order: StateOf): boolean {
   return order.reviewed === true && stateCode(order.state) === 7
 }
 
 /** The head label of an order's goods cards on a list screen; "" where the screen shows none. */
-export function headLabel(screen: OrderScreen, state: unknown, reviewed = false): string {
-  const code = stateCode(state)
-  if (code === 7 && reviewed) return REVIEWED_LABEL
+export function headLabel(screen: OrderScreen, order: StateOf): string {
+  if (closedByReview(order)) return REVIEWED_LABEL
+  const code = stateCode(order.state)
   return code === null ? '' : (HEAD_LABELS_BY_SCREEN[screen][code] ?? '')
 }
 
 /** The label of the "订单状态" row of the detail screens. */
-export function detailLabel(state: unknown, reviewed = false): string {
-  const code = stateCode(state)
-  if (code === 7 && reviewed) return REVIEWED_LABEL
+export function detailLabel(order: StateOf): string {
+  if (closedByReview(order)) return REVIEWED_LABEL
+  const code = stateCode(order.state)
   return code === null ? '' : (DETAIL_LABELS[code] ?? '')
 }
 
@@ -396,13 +402,9 @@ for (const screen of ORDER_SCREENS) {
 }
 
 /** The row of an order's state on a screen; empty for a code that is no state. */
-export function actionRow(
-  screen: OrderScreen,
-  state: unknown,
-  reviewed = false,
-): readonly RowItem[] {
-  const code = stateCode(state)
-  if (code === 7 && reviewed) return REVIEWED_ROWS[screen]
+export function actionRow(screen: OrderScreen, order: StateOf): readonly RowItem[] {
+  if (closedByReview(order)) return REVIEWED_ROWS[screen]
+  const code = stateCode(order.state)
   return code === null ? [] : ACTION_ROWS[screen][code]
 }
 

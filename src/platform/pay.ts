@@ -3,9 +3,12 @@
  * success and false on anything else; what follows is the caller's. On H5 there is no WeChat Pay: with the
  * sandbox setting on, a clearly labelled sandbox cashier stands in for it, otherwise paying fails.
  */
+import * as allOrder from '../api/allOrder'
+import { settlePay } from '../api/sandbox'
 import { config } from '../common/config'
-import { isRefusal, postJson } from '../common/http'
+import { isRefusal } from '../common/http'
 import { yuanOfFen, yuanText } from '../common/money'
+import type { Envelope } from '../common/records'
 
 /** The payment-order reply of `allOrder/appPay` and `allOrder/pay`, bare. */
 export interface PayOrderReply {
@@ -93,7 +96,7 @@ export function sandboxCashier(reply: PayOrderReply, amountFen: number | string)
           resolve(false)
           return
         }
-        postJson('/sandbox/pay/settle', { prepayId })
+        settlePay(prepayId)
           .then((body) => resolve(!isRefusal(body)))
           .catch(() => resolve(false))
       },
@@ -139,14 +142,14 @@ export function payInMiniProgram(
   return paid
 }
 
-/** A payment order's path and the hand-over that pays it. */
+/** A payment order's request and the hand-over that pays it. */
 export interface Payment {
-  path: string
+  order: (request: allOrder.PayOrderRequest) => Promise<PayOrderReply & Envelope>
   pay: (reply: PayOrderReply, amountFen: number | string) => Promise<boolean>
 }
 
-const IN_APP: Payment = { path: '/fisheries/allOrder/appPay', pay: payInApp }
-const MINI_PROGRAM: Payment = { path: '/fisheries/allOrder/pay', pay: payInMiniProgram }
+const IN_APP: Payment = { order: allOrder.appPay, pay: payInApp }
+const MINI_PROGRAM: Payment = { order: allOrder.pay, pay: payInMiniProgram }
 
 /**
  * For the screens that pay in the in-app form: that form and its payment order (`allOrder/appPay`) on

@@ -103,15 +103,15 @@ describe('order state codes', () => {
 
   it('an absent state offers the row of state 0 on every screen', () => {
     for (const screen of ORDER_SCREENS)
-      expect(actionRow(screen, undefined)).toBe(actionRow(screen, 0))
-    expect(headLabel('buyerList', null)).toBe('待支付')
-    expect(detailLabel('')).toBe('待付款')
+      expect(actionRow(screen, {})).toBe(actionRow(screen, { state: 0 }))
+    expect(headLabel('buyerList', { state: null })).toBe('待支付')
+    expect(detailLabel({ state: '' })).toBe('待付款')
   })
 
   it('a code that is no state has no label and no action', () => {
-    expect(headLabel('buyerList', 9)).toBe('')
-    expect(detailLabel(9)).toBe('')
-    expect(actionRow('buyerList', 9)).toEqual([])
+    expect(headLabel('buyerList', { state: 9 })).toBe('')
+    expect(detailLabel({ state: 9 })).toBe('')
+    expect(actionRow('buyerList', { state: 9 })).toEqual([])
   })
 })
 
@@ -120,29 +120,45 @@ describe('labels', () => {
   const details = ['待付款', '待发货', '待收货', '已完成', '退款中', '已拒绝', '已退款', '已取消']
 
   it('head labels per list screen', () => {
-    expect(ORDER_STATES.map((s) => headLabel('buyerList', s))).toEqual(heads)
-    expect(ORDER_STATES.map((s) => headLabel('buyerAfterSale', s))).toEqual(heads)
-    expect(ORDER_STATES.map((s) => headLabel('merchantList', s))).toEqual(
+    expect(ORDER_STATES.map((s) => headLabel('buyerList', { state: s }))).toEqual(heads)
+    expect(ORDER_STATES.map((s) => headLabel('buyerAfterSale', { state: s }))).toEqual(heads)
+    expect(ORDER_STATES.map((s) => headLabel('merchantList', { state: s }))).toEqual(
       heads.map((h, s) => (s === 4 ? '' : h)),
     )
-    expect(ORDER_STATES.map((s) => headLabel('merchantRefund', s))).toEqual(
+    expect(ORDER_STATES.map((s) => headLabel('merchantRefund', { state: s }))).toEqual(
       heads.map((h, s) => (s === 6 ? '已退款' : h)),
     )
   })
 
+  it.each([
+    [{ state: 7, reviewed: true }, '已完成', '已完成'],
+    [{ state: '7', reviewed: true }, '已完成', '已完成'],
+    [{ state: 7, reviewed: 'true' }, '已取消', '已取消'],
+    [{ state: 3, reviewed: true }, '已完成', '已完成'],
+    [{ state: 6, reviewed: true }, '退款成功', '已退款'],
+  ])(
+    '%j: head %s, detail %s (only a review that closed the order counts)',
+    (order, head, detail) => {
+      expect(headLabel('buyerList', order)).toBe(head)
+      expect(detailLabel(order)).toBe(detail)
+    },
+  )
+
   it('detail labels differ from the head labels at 0 and 6', () => {
-    expect(ORDER_STATES.map((s) => detailLabel(s))).toEqual(details)
-    expect(ORDER_STATES.map((s) => headLabel('merchantDetail', s))).toEqual(details)
+    expect(ORDER_STATES.map((s) => detailLabel({ state: s }))).toEqual(details)
+    expect(ORDER_STATES.map((s) => headLabel('merchantDetail', { state: s }))).toEqual(details)
   })
 })
 
 describe('action rows', () => {
   it.each(ORDER_SCREENS.map((s) => [s]))('%s offers per state the row of its screen', (screen) => {
-    expect(ORDER_STATES.map((s) => written(actionRow(screen, s)))).toEqual(EXPECTED[screen])
+    expect(ORDER_STATES.map((s) => written(actionRow(screen, { state: s })))).toEqual(
+      EXPECTED[screen],
+    )
   })
 
   const find = (screen: OrderScreen, state: number, text: string) => {
-    const item = actionRow(screen, state).find((i) => i.type === 'action' && i.text === text)
+    const item = actionRow(screen, { state }).find((i) => i.type === 'action' && i.text === text)
     if (!item || item.type !== 'action') throw new Error(`${screen} ${state} lacks ${text}`)
     return item
   }

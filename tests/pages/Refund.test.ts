@@ -39,6 +39,19 @@ describe('merchant refund list: loading', () => {
     expect(page.wrapper.text()).toContain('暂时没有更多~')
   })
 
+  it('a list without answer says so once, with a retry that asks again', async () => {
+    const u = currentFakeUni()
+    u.reply(LIST, { success: true, data: [order()] })
+    u.failTransport(LIST, { once: true })
+    const page = await mountPage(ROUTE)
+    expect(toastTitles(page)).toEqual(['网络异常，请稍后重试'])
+    expect(page.wrapper.find('.missing__text').text()).toBe('网络异常，请稍后重试')
+    await page.wrapper.find('.missing__button').trigger('tap')
+    await page.flush()
+    expect(page.wrapper.find('.missing').exists()).toBe(false)
+    expect(page.wrapper.findAll('.card')).toHaveLength(1)
+  })
+
   it('shows the first item of each order and opens the merchant order detail', async () => {
     const page = await open([order({ id: 12 })])
     const card = page.wrapper.find('.card')
@@ -119,6 +132,15 @@ describe('merchant refund list: agreeing', () => {
     expect(toastTitles(page)).toEqual(['订单未支付，无法退款'])
     expect(page.uni.requestsTo(UPDATE)).toHaveLength(0)
     expect(page.uni.requestsTo(LIST)).toHaveLength(1)
+  })
+
+  it('a refund without answer says so and changes no state', async () => {
+    const page = await open()
+    page.uni.failTransport(WX_REFUND)
+    await tap(page, '同意退款')
+    await page.uni.openModal().answer(true)
+    expect(toastTitles(page)).toEqual(['网络异常，请稍后重试'])
+    expect(page.uni.requestsTo(UPDATE)).toHaveLength(0)
   })
 
   it('a refused state change after the refund shows its message and does not reload', async () => {

@@ -107,6 +107,46 @@ describe('buyer order list: loading', () => {
   })
 })
 
+describe('buyer order list: a page that does not arrive', () => {
+  const NETWORK = '网络异常，请稍后重试'
+  const pageIndexes = (page: MountedPage) =>
+    bodies(page).map((b) => (b as { page: { pageIndex: number } }).page.pageIndex)
+
+  it('a first page without answer says so once and asks again on "重新加载"', async () => {
+    const u = currentFakeUni()
+    u.reply(LIST, { success: true, data: [order({ state: 1 })] })
+    u.failTransport(LIST, { once: true })
+    const page = await mountPage(ROUTE)
+    expect(u.toasts.map((t) => t.title)).toEqual([NETWORK])
+    expect(page.wrapper.find('.missing__text').text()).toBe(NETWORK)
+    expect(page.wrapper.find('.end').exists()).toBe(false)
+
+    await page.wrapper.find('.missing__button').trigger('tap')
+    await page.flush()
+    expect(pageIndexes(page)).toEqual([1, 1])
+    expect(page.wrapper.find('.missing').exists()).toBe(false)
+    expect(page.wrapper.findAll('.card')).toHaveLength(1)
+    expect(u.toasts).toHaveLength(1)
+  })
+
+  it('a later page without answer keeps the list and is asked for again at the bottom', async () => {
+    const u = currentFakeUni()
+    u.reply(LIST, (r) => {
+      const index = (r.data as { page: { pageIndex: number } }).page.pageIndex
+      return { success: true, data: many(index === 1 ? 10 : 2, (index - 1) * 10 + 1) }
+    })
+    const page = await mountPage(ROUTE)
+    u.failTransport(LIST, { once: true })
+    await page.reachBottom()
+    expect(u.toasts.map((t) => t.title)).toEqual([NETWORK])
+    expect(page.wrapper.findAll('.card')).toHaveLength(10)
+    expect(page.wrapper.find('.missing').exists()).toBe(false)
+    await page.reachBottom()
+    expect(pageIndexes(page)).toEqual([1, 2, 2])
+    expect(page.wrapper.findAll('.card')).toHaveLength(12)
+  })
+})
+
 describe('buyer order list: cards', () => {
   it('one goods block per item, each with the head label and the total in yuan', async () => {
     const second = {
@@ -242,12 +282,12 @@ describe('buyer order list: actions by state', () => {
     expect(page.uni.requestsTo(LIST)).toHaveLength(1)
   })
 
-  it('a request without answer shows nothing and leaves the list', async () => {
+  it('a request without answer says so and leaves the list', async () => {
     const page = await open([order({ state: 0 })])
     page.uni.failTransport(UPDATE)
     await tap(page, '取消订单')
     await page.uni.openModal().answer(true)
-    expect(page.uni.toasts).toHaveLength(0)
+    expect(page.uni.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
     expect(page.uni.requestsTo(LIST)).toHaveLength(1)
   })
 

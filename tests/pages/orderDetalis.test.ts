@@ -110,9 +110,11 @@ describe('order detail: loading and display', () => {
     u.failTransport(DETAIL, { once: true })
     const page = await mountPage(ROUTE, { id: '9' })
     expect(page.wrapper.find('.missing__text').text()).toBe('网络异常，请稍后重试')
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
     await page.wrapper.find('.missing__button').trigger('tap')
     await page.flush()
     expect(rowText(page, '订单状态')).toBe('待发货')
+    expect(u.toasts).toHaveLength(1)
   })
 
   const LABELS = ['待付款', '待发货', '待收货', '已完成', '退款中', '已拒绝', '已退款', '已取消']
