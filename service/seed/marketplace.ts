@@ -41,82 +41,106 @@ const QUESTIONS: { text: string; anonymous: 0 | 1; answer?: string }[] = [
 
 const marketplace: SeedArea = {
   name: 'marketplace',
-  run({ db, pic, ago }) {
-    const insertUser = db.prepare(
-      `INSERT INTO users (phone, password_hash, nickname, head_img, type, created_at)
-       VALUES (?, NULL, ?, ?, 1, ?)`,
-    )
-    const userByPhone = db.prepare('SELECT id FROM users WHERE phone = ?').pluck()
-    const reviewers = REVIEWERS.map((r, i) =>
-      Number(
-        insertUser.run(r.phone, r.nickname, r.avatar ? pic(r.avatar) : '', ago(150 - i))
-          .lastInsertRowid,
-      ),
-    )
-    const buyer = userByPhone.get('13800000001') as number | undefined
-    const farmer = userByPhone.get('13800000003') as number | undefined
-    const people = [...reviewers, buyer, farmer].filter(
+  async run({ db, pic, ago }) {
+    const reviewers: number[] = []
+    for (const [i, r] of REVIEWERS.entries()) {
+      const row = await db
+        .insertInto('users')
+        .values({
+          phone: r.phone,
+          password_hash: null,
+          nickname: r.nickname,
+          head_img: r.avatar ? pic(r.avatar) : '',
+          type: 1,
+          created_at: ago(150 - i),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      reviewers.push(row.id)
+    }
+    const known = await db
+      .selectFrom('users')
+      .select(['id', 'phone'])
+      .where('phone', 'in', ['13800000001', '13800000003'])
+      .execute()
+    const idOf = (phone: string) => known.find((u) => u.phone === phone)?.id
+    const people = [...reviewers, idOf('13800000001'), idOf('13800000003')].filter(
       (id): id is number => typeof id === 'number',
     )
 
-    const products = db
-      .prepare(
-        `SELECT p.id, p.merchant_id AS merchantId, p.img_url AS imgUrl, m.user_id AS ownerId
-         FROM products p JOIN merchants m ON m.id = p.merchant_id ORDER BY p.sort, p.id`,
-      )
-      .all() as { id: number; merchantId: number; imgUrl: string; ownerId: number }[]
-    const firstSpec = db.prepare(
-      'SELECT norms, price_fen AS priceFen FROM product_specs WHERE product_id = ? ORDER BY sort, id LIMIT 1',
-    )
-    const insertReview = db.prepare(
-      `INSERT INTO reviews (product_id, user_id, merchant_id, star_level, content, img, norms, num,
-         price_fen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const insertQuestion = db.prepare(
-      `INSERT INTO questions (user_id, product_id, anonymous, content, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    const insertReply = db.prepare(
-      `INSERT INTO question_replies (question_id, user_id, user_type, content, created_at)
-       VALUES (?, ?, 1, ?, ?)`,
-    )
+    const products = await db
+      .selectFrom('products as p')
+      .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
+      .select([
+        'p.id',
+        'p.merchant_id as merchantId',
+        'p.img_url as imgUrl',
+        'm.user_id as ownerId',
+      ])
+      .orderBy('p.sort')
+      .orderBy('p.id')
+      .execute()
+    const specs = await db
+      .selectFrom('product_specs')
+      .select(['product_id as productId', 'norms', 'price_fen as priceFen'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    const firstSpec = (productId: number) => specs.find((s) => s.productId === productId)
 
     let reviewCount = 0
     let questionCount = 0
-    products.forEach((p, i) => {
-      const spec = firstSpec.get(p.id) as { norms: string; priceFen: number } | undefined
+    for (const [i, p] of products.entries()) {
+      const spec = firstSpec(p.id)
       // every fifth product has no review yet; the first ones have the most
       const reviews = i % 5 === 4 ? 0 : Math.max(1, 7 - (i % 7))
-      for (let j = 0; j < reviews; j++) {
+      const rows = Array.from({ length: reviews }, (_, j) => {
         const [stars, text] = REVIEWS[(i + j) % REVIEWS.length]
-        const pictures = j % 3 === 0 ? p.imgUrl.split(',').slice(0, 2).join(',') : ''
-        insertReview.run(
-          p.id,
-          people[(i + j) % people.length],
-          p.merchantId,
-          stars,
-          text,
-          pictures,
-          spec?.norms ?? '',
-          1 + (j % 2),
-          spec?.priceFen ?? 0,
-          ago(30 - j * 3 - (i % 3), i * 7 + j),
-        )
-        reviewCount++
-      }
+        return {
+          product_id: p.id,
+          user_id: people[(i + j) % people.length],
+          merchant_id: p.merchantId,
+          star_level: stars,
+          content: text,
+          img: j % 3 === 0 ? p.imgUrl.split(',').slice(0, 2).join(',') : '',
+          norms: spec?.norms ?? '',
+          num: 1 + (j % 2),
+          price_fen: spec?.priceFen ?? 0,
+          created_at: ago(30 - j * 3 - (i % 3), i * 7 + j),
+        }
+      })
+      if (rows.length > 0) await db.insertInto('reviews').values(rows).execute()
+      reviewCount += rows.length
       // every third product has no question yet
       const questions = i % 3 === 2 ? 0 : 1 + (i % 4)
       for (let j = 0; j < questions; j++) {
         const q = QUESTIONS[(i + j) % QUESTIONS.length]
-        const asked = ago(40 - j * 4, i * 3)
-        const id = Number(
-          insertQuestion.run(people[(i + j + 2) % people.length], p.id, q.anonymous, q.text, asked)
-            .lastInsertRowid,
-        )
-        if (q.answer) insertReply.run(id, p.ownerId, q.answer, ago(39 - j * 4, i * 3))
+        const asked = await db
+          .insertInto('questions')
+          .values({
+            user_id: people[(i + j + 2) % people.length],
+            product_id: p.id,
+            anonymous: q.anonymous,
+            content: q.text,
+            created_at: ago(40 - j * 4, i * 3),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        if (q.answer) {
+          await db
+            .insertInto('question_replies')
+            .values({
+              question_id: asked.id,
+              user_id: p.ownerId,
+              user_type: 1,
+              content: q.answer,
+              created_at: ago(39 - j * 4, i * 3),
+            })
+            .execute()
+        }
         questionCount++
       }
-    })
+    }
 
     return `${reviewCount} 条商品评价，${questionCount} 条商品提问`
   },

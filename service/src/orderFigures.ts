@@ -1,5 +1,5 @@
 /** The counters of the My tab: the buyer's orders by state and a shop's figures. */
-import { q, type Db } from './db'
+import type { Db } from './db'
 import { yuan } from './records'
 import { dateText } from './time'
 
@@ -17,15 +17,17 @@ export interface OrderCounts {
 }
 
 /** The buyer's orders by state, leaving out those the buyer deleted. */
-export function orderCounts(db: Db, userId: number): OrderCounts {
-  const rows = q(
-    db,
-    `SELECT state, COUNT(*) AS n FROM orders
-     WHERE user_id = ? AND buyer_deleted = 0 AND NOT (state = 7 AND reviewed_at IS NOT NULL)
-     GROUP BY state`,
-  ).all(userId) as { state: number; n: number }[]
+export async function orderCounts(db: Db, userId: number): Promise<OrderCounts> {
+  const rows = await db
+    .selectFrom('orders')
+    .select((eb) => ['state', eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .where('buyer_deleted', '=', 0)
+    .where((eb) => eb.not(eb.and([eb('state', '=', 7), eb('reviewed_at', 'is not', null)])))
+    .groupBy('state')
+    .execute()
   const of = (...states: number[]) =>
-    rows.filter((r) => states.includes(r.state)).reduce((sum, r) => sum + r.n, 0)
+    rows.filter((r) => states.includes(r.state)).reduce((sum, r) => sum + Number(r.n), 0)
   return { dfk: of(0), dfh: of(1), dsh: of(2), pj: of(3), sh: of(4, 5, 6, 7) }
 }
 
@@ -48,36 +50,78 @@ const REFUNDED = 6
  * A shop's figures. Money is the shop's own items of each order (an order may hold several shops'
  * goods); an order counts as paid once it has a payment time, whatever state it moved on to.
  */
-export function shopFigures(db: Db, merchantId: number, now = Date.now()): ShopFigures {
+export async function shopFigures(
+  db: Db,
+  merchantId: number,
+  now = Date.now(),
+): Promise<ShopFigures> {
   const today = dateText(now)
-  const money = q(
-    db,
-    `SELECT
-       COUNT(DISTINCT CASE WHEN substr(o.paid_at, 1, 10) = ? THEN o.id END) AS count,
-       COALESCE(SUM(CASE WHEN substr(o.paid_at, 1, 10) = ? AND o.state <> ? THEN i.amount_fen END), 0)
-         AS dayFen,
-       COALESCE(SUM(CASE WHEN o.state <> ? THEN i.amount_fen END), 0) AS totalFen
-     FROM order_items i JOIN orders o ON o.id = i.order_id
-     WHERE i.merchant_id = ? AND o.paid_at IS NOT NULL`,
-  ).get(today, today, REFUNDED, REFUNDED, merchantId) as {
-    count: number
-    dayFen: number
-    totalFen: number
-  }
-  const open = q(
-    db,
-    `SELECT
-       COUNT(DISTINCT CASE WHEN o.state = 1 OR (o.state = 5 AND o.shipped_at IS NULL) THEN o.id END)
-         AS dfh,
-       COUNT(DISTINCT CASE WHEN o.state = 2 THEN o.id END) AS dsh
-     FROM order_items i JOIN orders o ON o.id = i.order_id
-     WHERE i.merchant_id = ? AND i.merchant_deleted = 0`,
-  ).get(merchantId) as { dfh: number; dsh: number }
+  const money = await db
+    .selectFrom('order_items as i')
+    .innerJoin('orders as o', 'o.id', 'i.order_id')
+    .select((eb) => {
+      const ofToday = eb(eb.fn<string>('substr', ['o.paid_at', eb.lit(1), eb.lit(10)]), '=', today)
+      const kept = eb('o.state', '<>', REFUNDED)
+      return [
+        eb.fn
+          .count<number>(eb.case().when(ofToday).then(eb.ref('o.id')).end())
+          .distinct()
+          .as('count'),
+        eb.fn
+          .coalesce(
+            eb.fn.sum<number>(
+              eb
+                .case()
+                .when(eb.and([ofToday, kept]))
+                .then(eb.ref('i.amount_fen'))
+                .end(),
+            ),
+            eb.lit(0),
+          )
+          .as('dayFen'),
+        eb.fn
+          .coalesce(
+            eb.fn.sum<number>(eb.case().when(kept).then(eb.ref('i.amount_fen')).end()),
+            eb.lit(0),
+          )
+          .as('totalFen'),
+      ]
+    })
+    .where('i.merchant_id', '=', merchantId)
+    .where('o.paid_at', 'is not', null)
+    .executeTakeFirstOrThrow()
+  const open = await db
+    .selectFrom('order_items as i')
+    .innerJoin('orders as o', 'o.id', 'i.order_id')
+    .select((eb) => [
+      eb.fn
+        .count<number>(
+          eb
+            .case()
+            .when(
+              eb.or([
+                eb('o.state', '=', 1),
+                eb.and([eb('o.state', '=', 5), eb('o.shipped_at', 'is', null)]),
+              ]),
+            )
+            .then(eb.ref('o.id'))
+            .end(),
+        )
+        .distinct()
+        .as('dfh'),
+      eb.fn
+        .count<number>(eb.case().when('o.state', '=', 2).then(eb.ref('o.id')).end())
+        .distinct()
+        .as('dsh'),
+    ])
+    .where('i.merchant_id', '=', merchantId)
+    .where('i.merchant_deleted', '=', 0)
+    .executeTakeFirstOrThrow()
   return {
-    count: money.count,
-    amountDay: yuan(money.dayFen),
-    amount: yuan(money.totalFen),
-    dfh: open.dfh,
-    dsh: open.dsh,
+    count: Number(money.count),
+    amountDay: yuan(Number(money.dayFen)),
+    amount: yuan(Number(money.totalFen)),
+    dfh: Number(open.dfh),
+    dsh: Number(open.dsh),
   }
 }

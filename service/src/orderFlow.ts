@@ -2,11 +2,13 @@
  * The life of an order after checkout, as its buyer and its merchants see it: who may read an order, the
  * state changes each side may make, reminders, deletion (per side) and the buyer's review.
  */
-import { q, type Db } from './db'
+import { expressionBuilder, type Expression, type SqlBool } from 'kysely'
+import { transaction, type Db } from './db'
+import type { OrdersTable } from './db/schema'
 import { Refusal } from './envelope'
 import {
   closeUnpaidOrder,
-  durably,
+  DURABLE,
   ORDER_COLUMNS,
   ORDER_STATE,
   orderRecords,
@@ -28,27 +30,33 @@ export interface OrderAccess {
 const NOT_FOUND = '订单不存在'
 
 /** The merchant records of a user. */
-function merchantsOf(db: Db, userId: number): number[] {
-  return q(db, 'SELECT id FROM merchants WHERE user_id = ?').pluck().all(userId) as number[]
+async function merchantsOf(db: Db, userId: number): Promise<number[]> {
+  const rows = await db.selectFrom('merchants').select('id').where('user_id', '=', userId).execute()
+  return rows.map((r) => r.id)
 }
 
 /**
  * The order `orderId` with the caller's relation to it; refused alike when it does not exist and when
  * the caller is neither its buyer nor a merchant of its items, so no one learns of others' orders.
  */
-export function accessOrder(db: Db, userId: number, orderId: unknown): OrderAccess {
+export async function accessOrder(db: Db, userId: number, orderId: unknown): Promise<OrderAccess> {
   const id = typeof orderId === 'number' ? orderId : Number(String(orderId ?? '').trim() || NaN)
   if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal(NOT_FOUND, { status: 404 })
-  const order = q(db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(id) as
-    | OrderRow
-    | undefined
+  const order = await db
+    .selectFrom('orders as o')
+    .select(ORDER_COLUMNS)
+    .where('o.id', '=', id)
+    .executeTakeFirst()
   if (!order) throw new Refusal(NOT_FOUND, { status: 404 })
-  const own = new Set(merchantsOf(db, userId))
-  const merchantIds = (
-    q(db, 'SELECT DISTINCT merchant_id FROM order_items WHERE order_id = ?')
-      .pluck()
-      .all(id) as number[]
-  ).filter((m) => own.has(m))
+  const own = new Set(await merchantsOf(db, userId))
+  const sellers = await db
+    .selectFrom('order_items')
+    .select('merchant_id')
+    .distinct()
+    .where('order_id', '=', id)
+    .orderBy('merchant_id')
+    .execute()
+  const merchantIds = sellers.map((r) => r.merchant_id).filter((m) => own.has(m))
   const buyer = order.userId === userId
   if (!buyer && merchantIds.length === 0) throw new Refusal(NOT_FOUND, { status: 404 })
   return { order, buyer, merchantIds }
@@ -60,8 +68,8 @@ function shownTime(text: string | null | undefined): string {
 }
 
 /** Order records for the order screens, with the times written for display. */
-export function shownOrders(db: Db, rows: OrderRow[], origin: string) {
-  return orderRecords(db, rows, origin).map((o) => ({
+export async function shownOrders(db: Db, rows: OrderRow[], origin: string) {
+  return (await orderRecords(db, rows, origin)).map((o) => ({
     ...o,
     createdTime: shownTime(o.createdTime),
     payTime: o.payTime ? shownTime(o.payTime) : o.payTime,
@@ -90,47 +98,64 @@ export interface ListWindow {
 }
 
 /**
- * The condition of a list's state filter (two parameters: the codes as JSON, twice). A filter names
- * states by what they mean: an order closed by its review is completed, so no filter takes it (only
- * the list of every state shows it).
+ * The condition of a list's state filter. A filter names states by what they mean: an order closed by
+ * its review is completed, so no filter takes it (only the list of every state shows it).
  */
-const STATE_FILTER = `(? IS NULL OR (o.state IN (SELECT value FROM json_each(?))
-  AND NOT (o.state = 7 AND o.reviewed_at IS NOT NULL)))`
+function inStates(states: number[]): Expression<SqlBool> {
+  const eb = expressionBuilder<{ o: OrdersTable }, 'o'>()
+  return eb.and([
+    eb('o.state', 'in', states),
+    eb.not(eb.and([eb('o.state', '=', ORDER_STATE.closed), eb('o.reviewed_at', 'is not', null)])),
+  ])
+}
 
 /** The buyer's own orders, newest first, leaving out those the buyer deleted. */
-export function buyerOrders(
+export async function buyerOrders(
   db: Db,
   userId: number,
   states: number[] | null,
   { limit, offset }: ListWindow,
-): OrderRow[] {
-  const filter = states ? JSON.stringify(states) : null
-  return q(
-    db,
-    `SELECT ${ORDER_COLUMNS} FROM orders o
-     WHERE o.user_id = ? AND o.buyer_deleted = 0 AND ${STATE_FILTER}
-     ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, filter, filter, limit, offset) as OrderRow[]
+): Promise<OrderRow[]> {
+  let query = db
+    .selectFrom('orders as o')
+    .select(ORDER_COLUMNS)
+    .where('o.user_id', '=', userId)
+    .where('o.buyer_deleted', '=', 0)
+  if (states) query = query.where(inStates(states))
+  return query.orderBy('o.id', 'desc').limit(limit).offset(offset).execute()
 }
 
 /**
  * The orders holding a merchant's goods, newest first, leaving out those the merchant deleted. A refused
  * refund of an order never shipped still awaits shipment: a filter of state 1 takes it as well.
  */
-export function merchantOrders(
+export async function merchantOrders(
   db: Db,
   merchantId: number,
   states: number[] | null,
   { limit, offset }: ListWindow,
-): OrderRow[] {
-  const filter = states ? JSON.stringify(states) : null
-  return q(
-    db,
-    `SELECT ${ORDER_COLUMNS} FROM orders o
-     WHERE o.id IN (SELECT order_id FROM order_items WHERE merchant_id = ? AND merchant_deleted = 0)
-       AND (${STATE_FILTER} OR (? AND o.state = 5 AND o.shipped_at IS NULL))
-     ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-  ).all(merchantId, filter, filter, states?.includes(1) ? 1 : 0, limit, offset) as OrderRow[]
+): Promise<OrderRow[]> {
+  let query = db
+    .selectFrom('orders as o')
+    .select(ORDER_COLUMNS)
+    .where('o.id', 'in', (eb) =>
+      eb
+        .selectFrom('order_items')
+        .select('order_id')
+        .where('merchant_id', '=', merchantId)
+        .where('merchant_deleted', '=', 0),
+    )
+  if (states) {
+    query = query.where((eb) =>
+      states.includes(ORDER_STATE.paid)
+        ? eb.or([
+            inStates(states),
+            eb.and([eb('o.state', '=', ORDER_STATE.refundRefused), eb('o.shipped_at', 'is', null)]),
+          ])
+        : inStates(states),
+    )
+  }
+  return query.orderBy('o.id', 'desc').limit(limit).offset(offset).execute()
 }
 
 // -- state changes ------------------------------------------------------------------------------------
@@ -148,12 +173,20 @@ export function mayMove(role: 'buyer' | 'merchant', from: number, to: number): b
 const STATE_CHANGED = '订单状态已变化，请刷新后再试'
 
 /** Moves an order from `from` to `to` when it is still in `from`; refuses otherwise. */
-function move(db: Db, orderId: number, from: number, to: number, closedAt: string | null = null) {
-  const changed = q(
-    db,
-    'UPDATE orders SET state = ?, closed_at = COALESCE(?, closed_at) WHERE id = ? AND state = ?',
-  ).run(to, closedAt, orderId, from)
-  if (changed.changes !== 1) throw new Refusal(STATE_CHANGED)
+async function move(
+  db: Db,
+  orderId: number,
+  from: number,
+  to: number,
+  closedAt: string | null = null,
+): Promise<void> {
+  const changed = await db
+    .updateTable('orders')
+    .set(closedAt === null ? { state: to } : { state: to, closed_at: closedAt })
+    .where('id', '=', orderId)
+    .where('state', '=', from)
+    .executeTakeFirst()
+  if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(STATE_CHANGED)
 }
 
 /**
@@ -173,7 +206,7 @@ export async function changeState(
   if (!Number.isInteger(target) || target < 0 || target > 7) {
     throw new Refusal('参数 state 不正确', { status: 400 })
   }
-  const access = accessOrder(db, userId, orderId)
+  const access = await accessOrder(db, userId, orderId)
   const { order } = access
   const from = order.state
   const asBuyer = access.buyer && mayMove('buyer', from, target)
@@ -185,7 +218,7 @@ export async function changeState(
       access.buyer &&
       target === ORDER_STATE.closed &&
       from === target &&
-      reviewed(db, order.id)
+      (await reviewed(db, order.id))
     ) {
       return
     }
@@ -194,45 +227,62 @@ export async function changeState(
 
   switch (`${from}>${target}` as Move) {
     case '0>7':
-      if (!closeUnpaidOrder(db, order.id)) throw new Refusal(STATE_CHANGED)
+      if (!(await closeUnpaidOrder(db, order.id))) throw new Refusal(STATE_CHANGED)
       return
     case '3>7':
-      if (!reviewed(db, order.id)) throw new Refusal('请先评价订单')
-      durably(db, () => move(db, order.id, from, target, dateTimeText()))
+      if (!(await reviewed(db, order.id))) throw new Refusal('请先评价订单')
+      await transaction(db, (trx) => move(trx, order.id, from, target, dateTimeText()), DURABLE)
       return
     case '4>6':
+      // the refund goes to WeChat outside any transaction; the move follows once it was made
       await refundBeforeClose(db, order)
-      durably(db, () => move(db, order.id, from, target))
+      await transaction(db, (trx) => move(trx, order.id, from, target), DURABLE)
       return
     case '4>1':
     case '4>5':
       // once a refund was asked for, the money may be on its way: only agreeing remains
-      durably(db, () => {
-        if (refundStarted(db, order.id)) {
-          throw new Refusal(target === 1 ? '退款处理中，无法取消' : '已同意退款，无法拒绝')
-        }
-        move(db, order.id, from, target)
-      })
+      await transaction(
+        db,
+        async (trx) => {
+          if (await refundStarted(trx, order.id)) {
+            throw new Refusal(target === 1 ? '退款处理中，无法取消' : '已同意退款，无法拒绝')
+          }
+          await move(trx, order.id, from, target)
+        },
+        DURABLE,
+      )
       return
     default:
-      durably(db, () => move(db, order.id, from, target))
+      await transaction(db, (trx) => move(trx, order.id, from, target), DURABLE)
   }
 }
 
-function reviewed(db: Db, orderId: number): boolean {
-  return q(db, 'SELECT reviewed_at FROM orders WHERE id = ?').pluck().get(orderId) != null
+async function reviewed(db: Db, orderId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('reviewed_at')
+    .where('id', '=', orderId)
+    .executeTakeFirst()
+  return row?.reviewed_at != null
 }
 
 /** The buyer's reminder to ship a paid order; the merchant's order list shows it. */
-export function remindToShip(db: Db, userId: number, orderId: unknown, now = Date.now()): void {
-  const { order, buyer } = accessOrder(db, userId, orderId)
+export async function remindToShip(
+  db: Db,
+  userId: number,
+  orderId: unknown,
+  now = Date.now(),
+): Promise<void> {
+  const { order, buyer } = await accessOrder(db, userId, orderId)
   if (!buyer) throw new Refusal(NOT_FOUND, { status: 404 })
   if (order.state !== ORDER_STATE.paid) throw new Refusal('只有待发货的订单可以提醒发货')
   const at = dateTimeText(now).replace('T', ' ').slice(5, 16)
-  q(db, 'UPDATE orders SET remind = ? WHERE id = ? AND state = 1').run(
-    `买家于${at}提醒发货`,
-    order.id,
-  )
+  await db
+    .updateTable('orders')
+    .set({ remind: `买家于${at}提醒发货` })
+    .where('id', '=', order.id)
+    .where('state', '=', ORDER_STATE.paid)
+    .execute()
 }
 
 /** States an order may be deleted in, per side (what the order screens offer). */
@@ -243,21 +293,32 @@ const MERCHANT_DELETABLE = new Set<number>([4, 5, 6, 7])
  * Deletes an order from the caller's side only: the buyer's lists, or the caller's shops' lists. The other
  * party keeps seeing it, and nothing is removed (the shop's figures keep what was paid).
  */
-export function deleteOrder(db: Db, userId: number, orderId: unknown): void {
-  const { order, buyer, merchantIds } = accessOrder(db, userId, orderId)
+export async function deleteOrder(db: Db, userId: number, orderId: unknown): Promise<void> {
+  const { order, buyer, merchantIds } = await accessOrder(db, userId, orderId)
   const asBuyer = buyer && BUYER_DELETABLE.has(order.state)
   const asMerchant = merchantIds.length > 0 && MERCHANT_DELETABLE.has(order.state)
   if (!asBuyer && !asMerchant) throw new Refusal('当前订单不能删除')
-  durably(db, () => {
-    if (asBuyer) q(db, 'UPDATE orders SET buyer_deleted = 1 WHERE id = ?').run(order.id)
-    if (asMerchant) {
-      const hide = q(
-        db,
-        'UPDATE order_items SET merchant_deleted = 1 WHERE order_id = ? AND merchant_id = ?',
-      )
-      for (const m of merchantIds) hide.run(order.id, m)
-    }
-  })
+  await transaction(
+    db,
+    async (trx) => {
+      if (asBuyer) {
+        await trx
+          .updateTable('orders')
+          .set({ buyer_deleted: 1 })
+          .where('id', '=', order.id)
+          .execute()
+      }
+      if (asMerchant) {
+        await trx
+          .updateTable('order_items')
+          .set({ merchant_deleted: 1 })
+          .where('order_id', '=', order.id)
+          .where('merchant_id', 'in', merchantIds)
+          .execute()
+      }
+    },
+    DURABLE,
+  )
 }
 
 // -- reviews ------------------------------------------------------------------------------------------
@@ -273,14 +334,26 @@ export interface ReviewInput {
 }
 
 /** The picture paths of a review: the caller's own uploaded pictures, at most six. */
-function reviewPictures(db: Db, userId: number, img: unknown): string[] {
+async function reviewPictures(db: Db, userId: number, img: unknown): Promise<string[]> {
   const text = typeof img === 'string' ? img.trim() : ''
   if (!text) return []
   const paths = text.split(',').map((p) => p.trim())
   if (paths.length > MAX_REVIEW_PICTURES) throw new Refusal(`最多上传${MAX_REVIEW_PICTURES}张图片`)
-  const own = q(db, `SELECT 1 FROM files WHERE path = ? AND owner_id = ? AND mime LIKE 'image/%'`)
+  const named = paths.filter((p) => p !== '')
+  const own =
+    named.length === 0
+      ? []
+      : await db
+          .selectFrom('files')
+          .select('path')
+          .where('path', 'in', named)
+          .where('owner_id', '=', userId)
+          // mime types are stored in lower case
+          .where('mime', 'like', 'image/%')
+          .execute()
+  const owned = new Set(own.map((f) => f.path))
   for (const path of paths) {
-    if (!path || !own.get(path, userId)) throw new Refusal('评价图片不正确，请重新上传')
+    if (!path || !owned.has(path)) throw new Refusal('评价图片不正确，请重新上传')
   }
   return paths
 }
@@ -289,84 +362,80 @@ function reviewPictures(db: Db, userId: number, img: unknown): string[] {
  * The buyer's review of a received order: one review entry per item (so each product's page shows it),
  * once per order. The review closes the order (3 → 7) in the same step.
  */
-export function sendReview(db: Db, userId: number, input: ReviewInput, now = Date.now()): void {
+export async function sendReview(
+  db: Db,
+  userId: number,
+  input: ReviewInput,
+  now = Date.now(),
+): Promise<void> {
   const star = Number(String(input.starLevel ?? '').trim() || NaN)
   if (!Number.isInteger(star) || star < 1 || star > 5) throw new Refusal('请选择评分')
   const content = typeof input.content === 'string' ? input.content : ''
   if (content.length > MAX_REVIEW_TEXT) throw new Refusal(`评价内容最多${MAX_REVIEW_TEXT}字`)
-  const { order, buyer } = accessOrder(db, userId, input.orderId)
+  const { order, buyer } = await accessOrder(db, userId, input.orderId)
   if (!buyer) throw new Refusal(NOT_FOUND, { status: 404 })
-  const img = reviewPictures(db, userId, input.img).join(',')
+  const img = (await reviewPictures(db, userId, input.img)).join(',')
   const at = dateTimeText(now)
 
-  durably(db, () => {
-    const state = q(db, 'SELECT state, reviewed_at AS reviewedAt FROM orders WHERE id = ?').get(
-      order.id,
-    ) as { state: number; reviewedAt: string | null }
-    if (state.reviewedAt) throw new Refusal('该订单已评价')
-    if (state.state !== ORDER_STATE.received) throw new Refusal('确认收货后才能评价')
-    const items = q(
-      db,
-      `SELECT i.id, i.product_id AS productId, i.merchant_id AS merchantId, i.norms, i.num,
-         i.price_fen AS priceFen, (SELECT 1 FROM products p WHERE p.id = i.product_id) AS listed
-       FROM order_items i WHERE i.order_id = ? ORDER BY i.id`,
-    ).all(order.id) as {
-      id: number
-      productId: number
-      merchantId: number
-      norms: string
-      num: number
-      priceFen: number
-      listed: number | null
-    }[]
-    const insert = q(
-      db,
-      `INSERT INTO reviews (order_id, order_item_id, product_id, user_id, merchant_id, star_level,
-         content, img, norms, num, price_fen, created_at)
-       VALUES (?, ?, ?, ?, (SELECT id FROM merchants WHERE id = ?), ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    // goods taken off the catalogue since have no page to show a review on
-    for (const item of items.filter((i) => i.listed)) {
-      insert.run(
-        order.id,
-        item.id,
-        item.productId,
-        userId,
-        item.merchantId,
-        star,
-        content === '' ? null : content,
-        img,
-        item.norms,
-        item.num,
-        item.priceFen,
-        at,
-      )
-    }
-    q(db, 'UPDATE orders SET reviewed_at = ?, state = 7, closed_at = ? WHERE id = ?').run(
-      at,
-      at,
-      order.id,
-    )
-  })
-}
-
-interface ReviewEntryRow {
-  id: number
-  groupKey: string
-  headImg: string | null
-  nickName: string | null
-  phone: string | null
-  starLevel: number
-  content: string | null
-  img: string
-  imgUrl: string | null
-  productName: string | null
-  norms: string
-  num: number
-  priceFen: number
-  createdTime: string
-  productId: number
-  orderId: number | null
+  await transaction(
+    db,
+    async (trx) => {
+      const state = await trx
+        .selectFrom('orders')
+        .select(['state', 'reviewed_at as reviewedAt'])
+        .where('id', '=', order.id)
+        .executeTakeFirstOrThrow()
+      if (state.reviewedAt) throw new Refusal('该订单已评价')
+      if (state.state !== ORDER_STATE.received) throw new Refusal('确认收货后才能评价')
+      const items = await trx
+        .selectFrom('order_items as i')
+        // goods taken off the catalogue since have no page to show a review on
+        .innerJoin('products as p', 'p.id', 'i.product_id')
+        .leftJoin('merchants as m', 'm.id', 'i.merchant_id')
+        .select([
+          'i.id',
+          'i.product_id as productId',
+          'm.id as merchantId',
+          'i.norms',
+          'i.num',
+          'i.price_fen as priceFen',
+        ])
+        .where('i.order_id', '=', order.id)
+        .orderBy('i.id')
+        .execute()
+      if (items.length > 0) {
+        await trx
+          .insertInto('reviews')
+          .values(
+            items.map((item) => ({
+              order_id: order.id,
+              order_item_id: item.id,
+              product_id: item.productId,
+              user_id: userId,
+              merchant_id: item.merchantId,
+              star_level: star,
+              content: content === '' ? null : content,
+              img,
+              norms: item.norms,
+              num: item.num,
+              price_fen: item.priceFen,
+              created_at: at,
+            })),
+          )
+          .execute()
+      }
+      // the state read above is the one this update replaces: a review sent twice at once writes once
+      const closed = await trx
+        .updateTable('orders')
+        .set({ reviewed_at: at, state: ORDER_STATE.closed, closed_at: at })
+        .where('id', '=', order.id)
+        .where('state', '=', ORDER_STATE.received)
+        .where('reviewed_at', 'is', null)
+        .executeTakeFirst()
+      if (Number(closed.numUpdatedRows) !== 1) throw new Refusal('该订单已评价')
+    },
+    DURABLE,
+  )
 }
 
 /**
@@ -374,34 +443,65 @@ interface ReviewEntryRow {
  * a review that came without an order is a group of its own. `headImg` is a complete address (`origin` +
  * path); `imgUrl` and `img` stay stored paths.
  */
-export function userReviewGroups(
+export async function userReviewGroups(
   db: Db,
   userId: number,
   { limit, offset }: ListWindow,
   origin: string,
 ) {
-  const keys = q(
-    db,
-    `SELECT COALESCE('o' || order_id, 'r' || id) AS groupKey, MAX(id) AS latest FROM reviews
-     WHERE user_id = ? GROUP BY groupKey ORDER BY latest DESC LIMIT ? OFFSET ?`,
-  ).all(userId, limit, offset) as { groupKey: string }[]
-  if (keys.length === 0) return []
-  const rows = q(
-    db,
-    `SELECT r.id, COALESCE('o' || r.order_id, 'r' || r.id) AS groupKey, u.head_img AS headImg,
-       u.nickname AS nickName, u.phone, r.star_level AS starLevel, r.content, r.img,
-       COALESCE(i.img, p.banner) AS imgUrl, COALESCE(i.name, p.name) AS productName, r.norms, r.num,
-       r.price_fen AS priceFen, r.created_at AS createdTime, r.product_id AS productId,
-       r.order_id AS orderId
-     FROM reviews r JOIN users u ON u.id = r.user_id
-       LEFT JOIN order_items i ON i.id = r.order_item_id
-       LEFT JOIN products p ON p.id = r.product_id
-     WHERE r.user_id = ? AND COALESCE('o' || r.order_id, 'r' || r.id) IN (SELECT value FROM json_each(?))
-     ORDER BY r.id`,
-  ).all(userId, JSON.stringify(keys.map((k) => k.groupKey))) as ReviewEntryRow[]
-  return keys.map((k) =>
+  // the groups are formed here from the ids: a user has few reviews
+  const all = await db
+    .selectFrom('reviews')
+    .select(['id', 'order_id as orderId'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .execute()
+  const groupOf = (r: { id: number; orderId: number | null }) =>
+    r.orderId === null ? `r${r.id}` : `o${r.orderId}`
+  const keys: string[] = []
+  const members = new Map<string, number[]>()
+  for (const r of all) {
+    const key = groupOf(r)
+    if (!members.has(key)) {
+      keys.push(key)
+      members.set(key, [])
+    }
+    members.get(key)!.push(r.id)
+  }
+  const shown = keys.slice(offset, offset + limit)
+  if (shown.length === 0) return []
+  const rows = await db
+    .selectFrom('reviews as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .leftJoin('order_items as i', 'i.id', 'r.order_item_id')
+    .leftJoin('products as p', 'p.id', 'r.product_id')
+    .select((eb) => [
+      'r.id',
+      'r.order_id as orderId',
+      'u.head_img as headImg',
+      'u.nickname as nickName',
+      'u.phone',
+      'r.star_level as starLevel',
+      'r.content',
+      'r.img',
+      eb.fn.coalesce('i.img', 'p.banner').as('imgUrl'),
+      eb.fn.coalesce('i.name', 'p.name').as('productName'),
+      'r.norms',
+      'r.num',
+      'r.price_fen as priceFen',
+      'r.created_at as createdTime',
+      'r.product_id as productId',
+    ])
+    .where(
+      'r.id',
+      'in',
+      shown.flatMap((k) => members.get(k)!),
+    )
+    .orderBy('r.id')
+    .execute()
+  return shown.map((key) =>
     rows
-      .filter((r) => r.groupKey === k.groupKey)
+      .filter((r) => groupOf(r) === key)
       .map((r) => ({
         id: r.id,
         orderId: r.orderId,
@@ -427,39 +527,49 @@ export function userReviewGroups(
  * The tracking entries of a parcel of one of the caller's orders (as buyer or merchant), found by its
  * courier code and tracking number. Only the sandbox answers; without it there is no tracking service.
  */
-export function parcelTracking(
+export async function parcelTracking(
   db: Db,
   userId: number,
   fields: { com?: unknown; num?: unknown },
   sandbox: boolean,
   now = Date.now(),
-): TrackingEntry[] {
+): Promise<TrackingEntry[]> {
   const com = typeof fields.com === 'string' ? fields.com.trim() : ''
   const num = typeof fields.num === 'string' ? fields.num.trim() : ''
   if (!num) throw new Refusal('暂无物流信息')
-  const own = merchantsOf(db, userId)
-  const order = q(
-    db,
-    `SELECT o.id, o.express, o.express_no AS expressNo, o.shipped_at AS shippedAt, o.paid_at AS paidAt,
-       o.city, o.area, o.address, o.contacts
-     FROM orders o
-     WHERE o.express_no = ? AND COALESCE(o.express, '') = ? AND o.state >= 2
-       AND (o.user_id = ? OR o.id IN (SELECT order_id FROM order_items
-         WHERE merchant_id IN (SELECT value FROM json_each(?))))
-     ORDER BY o.id DESC LIMIT 1`,
-  ).get(num, com, userId, JSON.stringify(own)) as
-    | {
-        express: string | null
-        expressNo: string
-        shippedAt: string | null
-        paidAt: string | null
-        city: string
-        area: string
-        address: string
-        contacts: string
-      }
-    | undefined
-  if (!order) throw new Refusal('暂无物流信息')
+  const own = await merchantsOf(db, userId)
+  const order = await db
+    .selectFrom('orders as o')
+    .select([
+      'o.id',
+      'o.express',
+      'o.express_no as expressNo',
+      'o.shipped_at as shippedAt',
+      'o.paid_at as paidAt',
+      'o.city',
+      'o.area',
+      'o.address',
+      'o.contacts',
+    ])
+    .where('o.express_no', '=', num)
+    .where((eb) => eb(eb.fn.coalesce('o.express', eb.val('')), '=', com))
+    .where('o.state', '>=', ORDER_STATE.shipped)
+    .where((eb) =>
+      own.length === 0
+        ? eb('o.user_id', '=', userId)
+        : eb.or([
+            eb('o.user_id', '=', userId),
+            eb(
+              'o.id',
+              'in',
+              eb.selectFrom('order_items').select('order_id').where('merchant_id', 'in', own),
+            ),
+          ]),
+    )
+    .orderBy('o.id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!order || order.expressNo === null) throw new Refusal('暂无物流信息')
   if (!sandbox) throw new Refusal('物流查询暂未开通')
   return trackParcel(
     {

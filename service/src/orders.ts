@@ -1,31 +1,16 @@
 /**
  * Orders on the service: placing one against the service's own products, prices and stock, closing an
- * unpaid one, and the order record as the order screens read it. Every read-then-write runs in an
- * immediate transaction with full synchronisation (`durably`).
+ * unpaid one, and the order record as the order screens read it. Every read-then-write runs in one
+ * durable transaction, which may run again on a conflict: nothing outside the database happens in it.
  */
 import { randomInt } from 'node:crypto'
-import { q, type Db } from './db'
+import { transaction, type Db } from './db'
 import { Refusal } from './envelope'
 import { yuan } from './records'
 import { dateText, dateTimeText } from './time'
 
-/**
- * Runs `work` in a `BEGIN IMMEDIATE` transaction with `synchronous = FULL`, so that payment and order data
- * survive a power loss once committed; the connection's own setting comes back afterwards.
- */
-export function durably<T>(db: Db, work: () => T): T {
-  // inside an outer transaction the work joins it (as a savepoint) under that one's setting
-  if (db.inTransaction) return db.transaction(work)()
-  const before = Number(db.pragma('synchronous', { simple: true }))
-  db.pragma('synchronous = FULL')
-  try {
-    return db.transaction(work).immediate()
-  } finally {
-    db.pragma(
-      `synchronous = ${Number.isInteger(before) && before >= 0 && before <= 3 ? before : 1}`,
-    )
-  }
-}
+/** Payment and order data survive a power loss once committed. */
+export const DURABLE = { durable: true } as const
 
 /** State codes of an order. */
 export const ORDER_STATE = {
@@ -136,6 +121,7 @@ interface ProductRow {
 
 interface SpecRow {
   id: number
+  productId: number
   norms: string
   priceFen: number
 }
@@ -158,33 +144,55 @@ function checkedAddress(input: OrderInput): Record<string, string> {
   return address
 }
 
-function checkedItems(db: Db, list: unknown): CheckedItem[] {
+async function checkedItems(db: Db, list: unknown): Promise<CheckedItem[]> {
   if (!Array.isArray(list) || list.length === 0) refuse('请选择商品')
   if (list.length > MAX_ITEMS) refuse('订单商品过多')
-  const findProduct = q(
-    db,
-    `SELECT p.id, p.merchant_id AS merchantId, m.name AS merchantName, p.name, p.img_url AS imgUrl,
-       p.banner, p.stock
-     FROM products p JOIN merchants m ON m.id = p.merchant_id WHERE p.id = ? AND p.state = 1`,
-  )
-  const findSpecs = q(
-    db,
-    `SELECT id, norms, price_fen AS priceFen FROM product_specs
-     WHERE product_id = ? AND norms = ? ORDER BY sort, id`,
-  )
-  return list.map((raw: OrderItemInput) => {
+  const raws = list as OrderItemInput[]
+  const ids = [
+    ...new Set(raws.map((raw) => (raw && typeof raw === 'object' ? idOf(raw.productId) : null))),
+  ].filter((id): id is number => id !== null)
+  const products = new Map<number, ProductRow>()
+  const specs: SpecRow[] = []
+  if (ids.length > 0) {
+    const rows = await db
+      .selectFrom('products as p')
+      .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
+      .select([
+        'p.id',
+        'p.merchant_id as merchantId',
+        'm.name as merchantName',
+        'p.name',
+        'p.img_url as imgUrl',
+        'p.banner',
+        'p.stock',
+      ])
+      .where('p.id', 'in', ids)
+      .where('p.state', '=', 1)
+      .execute()
+    for (const row of rows) products.set(row.id, row)
+    specs.push(
+      ...(await db
+        .selectFrom('product_specs')
+        .select(['id', 'product_id as productId', 'norms', 'price_fen as priceFen'])
+        .where('product_id', 'in', ids)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()),
+    )
+  }
+  return raws.map((raw) => {
     if (!raw || typeof raw !== 'object') refuse('订单商品不正确')
     const productId = idOf(raw.productId)
-    const product =
-      productId === null ? undefined : (findProduct.get(productId) as ProductRow | undefined)
+    const product = productId === null ? undefined : products.get(productId)
     if (!product) refuse(`商品不存在或已下架${textOf(raw.name) ? '：' + textOf(raw.name) : ''}`)
     if (idOf(raw.merchantId) !== product.merchantId) refuse(`商家信息不正确：${product.name}`)
     const num = idOf(raw.num)
     if (num === null || num < 1 || num > MAX_UNITS) refuse(`购买数量不正确：${product.name}`)
-    const specs = findSpecs.all(product.id, textOf(raw.norms)) as SpecRow[]
-    if (specs.length === 0) refuse(`商品规格不存在：${product.name}`)
+    const norms = textOf(raw.norms)
+    const named = specs.filter((s) => s.productId === product.id && s.norms === norms)
+    if (named.length === 0) refuse(`商品规格不存在：${product.name}`)
     const priceFen = fenOfYuan(raw.price)
-    const spec = specs.find((s) => s.priceFen === priceFen)
+    const spec = named.find((s) => s.priceFen === priceFen)
     if (!spec) refuse(`商品价格已变动，请重新下单：${product.name}`)
     const amountFen = wholeFen(raw.amount)
     if (amountFen !== spec.priceFen * num) refuse(`商品金额不正确：${product.name}`)
@@ -195,14 +203,15 @@ function checkedItems(db: Db, list: unknown): CheckedItem[] {
 /**
  * Places an order for `userId` in state 0: the items checked against the service's own products and
  * specifications, the amounts recomputed, and the units taken off the stock (reserved) in the same
- * transaction, so that orders placed at once never sell more than the stock.
+ * transaction by a conditional update (`stock >= units`), so that orders placed at once, on any
+ * instance, never sell more than the stock.
  */
-export function placeOrder(
+export async function placeOrder(
   db: Db,
   userId: number,
   input: OrderInput,
   now = Date.now(),
-): PlacedOrder {
+): Promise<PlacedOrder> {
   const address = checkedAddress(input)
   const payType = input.payType ?? 0
   if (Number(payType) !== 0 || textOf(payType) === '') refuse('不支持的支付方式')
@@ -211,127 +220,175 @@ export function placeOrder(
   }
   const createdAt = dateTimeText(now)
 
-  return durably(db, () => {
-    const items = checkedItems(db, input.ordProductList)
-    const total = items.reduce((sum, item) => sum + item.amountFen, 0)
-    if (wholeFen(input.amount) !== total) refuse('订单金额不正确')
+  return transaction(
+    db,
+    async (trx) => {
+      const items = await checkedItems(trx, input.ordProductList)
+      const total = items.reduce((sum, item) => sum + item.amountFen, 0)
+      if (wholeFen(input.amount) !== total) refuse('订单金额不正确')
 
-    let orderNo = newOrderNo(now)
-    while (q(db, 'SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) orderNo = newOrderNo(now)
-    const orderId = Number(
-      q(
-        db,
-        `INSERT INTO orders (order_no, user_id, state, total_amount_fen, pay_type, contacts, phone,
-           province, city, area, address, created_at)
-         VALUES (?, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        orderNo,
-        userId,
-        total,
-        address.contacts,
-        address.phone,
-        address.province,
-        address.city,
-        address.area,
-        address.address,
-        createdAt,
-      ).lastInsertRowid,
-    )
+      // units per product, taken in the order of the ids so that two orders never wait on each other
+      const units = new Map<number, { units: number; name: string }>()
+      for (const { product, num } of items) {
+        const entry = units.get(product.id) ?? { units: 0, name: product.name }
+        entry.units += num
+        units.set(product.id, entry)
+      }
+      const taking = [...units].sort(([a], [b]) => a - b)
+      for (const [productId, entry] of taking) {
+        const taken = await trx
+          .updateTable('products')
+          .set((eb) => ({ stock: eb('stock', '-', entry.units) }))
+          .where('id', '=', productId)
+          .where('stock', '>=', entry.units)
+          .executeTakeFirst()
+        if (Number(taken.numUpdatedRows) !== 1) refuse(`库存不足：${entry.name}`)
+      }
 
-    const insertItem = q(
-      db,
-      `INSERT INTO order_items (order_id, product_id, spec_id, merchant_id, merchant_name, name, norms,
-         num, price_fen, amount_fen, img, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const units = new Map<number, { units: number; name: string }>()
-    for (const { product, spec, num, amountFen } of items) {
-      const img = product.imgUrl.split(',')[0] || product.banner
-      insertItem.run(
-        orderId,
-        product.id,
-        spec.id,
-        product.merchantId,
-        product.merchantName,
-        product.name,
-        spec.norms,
-        num,
-        spec.priceFen,
-        amountFen,
-        img,
-        createdAt,
-      )
-      const entry = units.get(product.id) ?? { units: 0, name: product.name }
-      entry.units += num
-      units.set(product.id, entry)
-    }
+      let placed: { id: number; orderNo: string } | undefined
+      while (!placed) {
+        const orderNo = newOrderNo(now)
+        const row = await trx
+          .insertInto('orders')
+          .values({
+            order_no: orderNo,
+            user_id: userId,
+            state: 0,
+            total_amount_fen: total,
+            pay_type: 0,
+            contacts: address.contacts,
+            phone: address.phone,
+            province: address.province,
+            city: address.city,
+            area: address.area,
+            address: address.address,
+            created_at: createdAt,
+          })
+          // another order holding the number: draw again
+          .onConflict((oc) => oc.column('order_no').doNothing())
+          .returning('id')
+          .executeTakeFirst()
+        if (row) placed = { id: row.id, orderNo }
+      }
+      const orderId = placed.id
 
-    const take = q(db, 'UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
-    const reserve = q(
-      db,
-      `INSERT INTO stock_reservations (order_id, product_id, units, state, created_at)
-       VALUES (?, ?, ?, 'held', ?)`,
-    )
-    for (const [productId, entry] of units) {
-      if (take.run(entry.units, productId, entry.units).changes !== 1)
-        refuse(`库存不足：${entry.name}`)
-      reserve.run(orderId, productId, entry.units, createdAt)
-    }
-    return { id: orderId, orderNo, totalAmount: total }
-  })
+      await trx
+        .insertInto('order_items')
+        .values(
+          items.map(({ product, spec, num, amountFen }) => ({
+            order_id: orderId,
+            product_id: product.id,
+            spec_id: spec.id,
+            merchant_id: product.merchantId,
+            merchant_name: product.merchantName,
+            name: product.name,
+            norms: spec.norms,
+            num,
+            price_fen: spec.priceFen,
+            amount_fen: amountFen,
+            img: product.imgUrl.split(',')[0] || product.banner,
+            created_at: createdAt,
+          })),
+        )
+        .execute()
+      await trx
+        .insertInto('stock_reservations')
+        .values(
+          taking.map(([productId, entry]) => ({
+            order_id: orderId,
+            product_id: productId,
+            units: entry.units,
+            state: 'held',
+            created_at: createdAt,
+          })),
+        )
+        .execute()
+      return { id: orderId, orderNo: placed.orderNo, totalAmount: total }
+    },
+    DURABLE,
+  )
 }
 
 /**
  * Closes an unpaid order (0 → 7) and gives its reserved units back to the stock. False when the order
- * is not in state 0 (already paid, closed or gone): nothing changes then.
+ * is not in state 0 (already paid, closed or gone): nothing changes then. The conditional update on the
+ * state lets only one of several closes give the units back.
  */
-export function closeUnpaidOrder(db: Db, orderId: number, now = Date.now()): boolean {
-  return durably(db, () => {
-    const closed = q(
-      db,
-      'UPDATE orders SET state = 7, closed_at = ? WHERE id = ? AND state = 0',
-    ).run(dateTimeText(now), orderId)
-    if (closed.changes !== 1) return false
-    const held = q(
-      db,
-      `SELECT id, product_id AS productId, units FROM stock_reservations
-       WHERE order_id = ? AND state = 'held'`,
-    ).all(orderId) as { id: number; productId: number; units: number }[]
-    const giveBack = q(db, 'UPDATE products SET stock = stock + ? WHERE id = ?')
-    const release = q(
-      db,
-      `UPDATE stock_reservations SET state = 'released', settled_at = ? WHERE id = ?`,
-    )
-    for (const r of held) {
-      giveBack.run(r.units, r.productId)
-      release.run(dateTimeText(now), r.id)
-    }
-    return true
-  })
+export async function closeUnpaidOrder(
+  db: Db,
+  orderId: number,
+  now = Date.now(),
+): Promise<boolean> {
+  const at = dateTimeText(now)
+  return transaction(
+    db,
+    async (trx) => {
+      const closed = await trx
+        .updateTable('orders')
+        .set({ state: ORDER_STATE.closed, closed_at: at })
+        .where('id', '=', orderId)
+        .where('state', '=', ORDER_STATE.unpaid)
+        .executeTakeFirst()
+      if (Number(closed.numUpdatedRows) !== 1) return false
+      const held = await trx
+        .selectFrom('stock_reservations')
+        .select(['id', 'product_id as productId', 'units'])
+        .where('order_id', '=', orderId)
+        .where('state', '=', 'held')
+        .orderBy('product_id')
+        .execute()
+      for (const r of held) {
+        await trx
+          .updateTable('products')
+          .set((eb) => ({ stock: eb('stock', '+', r.units) }))
+          .where('id', '=', r.productId)
+          .execute()
+        await trx
+          .updateTable('stock_reservations')
+          .set({ state: 'released', settled_at: at })
+          .where('id', '=', r.id)
+          .execute()
+      }
+      return true
+    },
+    DURABLE,
+  )
 }
 
 /**
  * Marks an unpaid order paid (0 → 1) inside the caller's transaction: the held units count as sold and
- * are added to the products' sales. False when the order was not in state 0.
+ * are added to the products' sales. False when the order was not in state 0: the conditional update on
+ * the state moves an order once, however many notifications arrive at once.
  */
-export function markOrderPaid(db: Db, orderId: number, now = Date.now()): boolean {
+export async function markOrderPaid(db: Db, orderId: number, now = Date.now()): Promise<boolean> {
   const at = dateTimeText(now)
-  const paid = q(db, 'UPDATE orders SET state = 1, paid_at = ? WHERE id = ? AND state = 0').run(
-    at,
-    orderId,
-  )
-  if (paid.changes !== 1) return false
-  const sold = q(
-    db,
-    `SELECT product_id AS productId, SUM(num) AS units FROM order_items
-     WHERE order_id = ? GROUP BY product_id`,
-  ).all(orderId) as { productId: number; units: number }[]
-  const addSales = q(db, 'UPDATE products SET sales_volume = sales_volume + ? WHERE id = ?')
-  for (const s of sold) addSales.run(s.units, s.productId)
-  q(
-    db,
-    `UPDATE stock_reservations SET state = 'sold', settled_at = ? WHERE order_id = ? AND state = 'held'`,
-  ).run(at, orderId)
+  const paid = await db
+    .updateTable('orders')
+    .set({ state: ORDER_STATE.paid, paid_at: at })
+    .where('id', '=', orderId)
+    .where('state', '=', ORDER_STATE.unpaid)
+    .executeTakeFirst()
+  if (Number(paid.numUpdatedRows) !== 1) return false
+  const sold = await db
+    .selectFrom('order_items')
+    .select((eb) => ['product_id as productId', eb.fn.sum<number>('num').as('units')])
+    .where('order_id', '=', orderId)
+    .groupBy('product_id')
+    .orderBy('product_id')
+    .execute()
+  for (const s of sold) {
+    await db
+      .updateTable('products')
+      .set((eb) => ({ sales_volume: eb('sales_volume', '+', Number(s.units)) }))
+      .where('id', '=', s.productId)
+      .execute()
+  }
+  await db
+    .updateTable('stock_reservations')
+    .set({ state: 'sold', settled_at: at })
+    .where('order_id', '=', orderId)
+    .where('state', '=', 'held')
+    .execute()
   return true
 }
 
@@ -360,49 +417,72 @@ export interface OrderRow {
   shippedAt: string | null
 }
 
-/** Columns of `orders o` as an `OrderRow`. */
-export const ORDER_COLUMNS = `o.id, o.order_no AS orderNo, o.user_id AS userId, o.state,
-  o.total_amount_fen AS totalAmountFen, o.pay_type AS payType, o.contacts, o.phone, o.province, o.city,
-  o.area, o.address, o.express, o.express_no AS expressNo, o.remind, o.remarks,
-  o.created_at AS createdAt, o.paid_at AS paidAt, o.reviewed_at AS reviewedAt,
-  o.shipped_at AS shippedAt`
-
-interface ItemRow {
-  id: number
-  orderId: number
-  productId: number
-  merchantId: number
-  merchantName: string
-  merchantPhone: string | null
-  name: string
-  norms: string
-  num: number
-  priceFen: number
-  amountFen: number
-  img: string
-  createdAt: string
-}
+/** Columns of `orders as o` as an `OrderRow`. */
+export const ORDER_COLUMNS = [
+  'o.id',
+  'o.order_no as orderNo',
+  'o.user_id as userId',
+  'o.state',
+  'o.total_amount_fen as totalAmountFen',
+  'o.pay_type as payType',
+  'o.contacts',
+  'o.phone',
+  'o.province',
+  'o.city',
+  'o.area',
+  'o.address',
+  'o.express',
+  'o.express_no as expressNo',
+  'o.remind',
+  'o.remarks',
+  'o.created_at as createdAt',
+  'o.paid_at as paidAt',
+  'o.reviewed_at as reviewedAt',
+  'o.shipped_at as shippedAt',
+] as const
 
 /** The order row of an order number, or undefined. */
-export function orderByNo(db: Db, orderNo: string): OrderRow | undefined {
-  return q(db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.order_no = ?`).get(orderNo) as
-    | OrderRow
-    | undefined
+export async function orderByNo(db: Db, orderNo: string): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders as o')
+    .select(ORDER_COLUMNS)
+    .where('o.order_no', '=', orderNo)
+    .executeTakeFirst()
 }
 
 /**
  * Order rows as the order screens read them: `totalAmount` and item `amount` in fen, item `price` in
  * yuan, item `imgUrl` a complete address (`origin` + path), items in the order they were placed.
  */
-export function orderRecords(db: Db, rows: OrderRow[], origin: string) {
-  const items = q(
-    db,
-    `SELECT i.id, i.order_id AS orderId, i.product_id AS productId, i.merchant_id AS merchantId,
-       i.merchant_name AS merchantName, m.phone AS merchantPhone, i.name, i.norms, i.num,
-       i.price_fen AS priceFen, i.amount_fen AS amountFen, i.img, i.created_at AS createdAt
-     FROM order_items i LEFT JOIN merchants m ON m.id = i.merchant_id
-     WHERE i.order_id = ? ORDER BY i.id`,
-  )
+export async function orderRecords(db: Db, rows: OrderRow[], origin: string) {
+  const items =
+    rows.length === 0
+      ? []
+      : await db
+          .selectFrom('order_items as i')
+          .leftJoin('merchants as m', 'm.id', 'i.merchant_id')
+          .select([
+            'i.id',
+            'i.order_id as orderId',
+            'i.product_id as productId',
+            'i.merchant_id as merchantId',
+            'i.merchant_name as merchantName',
+            'm.phone as merchantPhone',
+            'i.name',
+            'i.norms',
+            'i.num',
+            'i.price_fen as priceFen',
+            'i.amount_fen as amountFen',
+            'i.img',
+            'i.created_at as createdAt',
+          ])
+          .where(
+            'i.order_id',
+            'in',
+            rows.map((o) => o.id),
+          )
+          .orderBy('i.id')
+          .execute()
   const address = (path: string) => (path && path.startsWith('/') ? origin + path : path)
   return rows.map((o) => ({
     id: o.id,
@@ -425,20 +505,22 @@ export function orderRecords(db: Db, rows: OrderRow[], origin: string) {
     payTime: o.paidAt,
     // state 7 reached by the buyer's review: completed, not cancelled
     reviewed: o.reviewedAt !== null,
-    ordProductList: (items.all(o.id) as ItemRow[]).map((i) => ({
-      id: i.id,
-      orderId: i.orderId,
-      productId: i.productId,
-      merchantId: i.merchantId,
-      merchantName: i.merchantName,
-      merchantPhone: i.merchantPhone ?? '',
-      name: i.name,
-      norms: i.norms,
-      num: i.num,
-      price: yuan(i.priceFen),
-      amount: i.amountFen,
-      imgUrl: address(i.img),
-      createdTime: i.createdAt,
-    })),
+    ordProductList: items
+      .filter((i) => i.orderId === o.id)
+      .map((i) => ({
+        id: i.id,
+        orderId: i.orderId,
+        productId: i.productId,
+        merchantId: i.merchantId,
+        merchantName: i.merchantName,
+        merchantPhone: i.merchantPhone ?? '',
+        name: i.name,
+        norms: i.norms,
+        num: i.num,
+        price: yuan(i.priceFen),
+        amount: i.amountFen,
+        imgUrl: address(i.img),
+        createdTime: i.createdAt,
+      })),
   }))
 }

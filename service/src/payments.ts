@@ -3,9 +3,9 @@
  * that alone moves an order to paid. What the phone reports after paying changes nothing here.
  */
 import type { ServiceConfig } from './config'
-import { q, type Db } from './db'
+import { transaction, type Db } from './db'
 import { Refusal } from './envelope'
-import { durably, markOrderPaid, orderByNo, wholeFen } from './orders'
+import { DURABLE, markOrderPaid, ORDER_STATE, orderByNo, wholeFen } from './orders'
 import { unifiedOrder } from './sandbox/pay'
 import { dateTimeText } from './time'
 import {
@@ -45,22 +45,18 @@ export interface PayRequest {
   tradeType: TradeType
 }
 
-interface PaymentRow {
-  id: number
-  tradeType: TradeType
-  prepayId: string
-  state: 'pending' | 'paid'
-  expiresMs: number
-}
-
 function refuse(msg: string): never {
   throw new Refusal(msg)
 }
 
 /** The caller's WeChat open id as stored; a different one sent by the phone is refused. */
-function openidOf(db: Db, userId: number, sent: unknown): string {
-  const stored =
-    (q(db, 'SELECT openid FROM users WHERE id = ?').pluck().get(userId) as string) ?? ''
+async function openidOf(db: Db, userId: number, sent: unknown): Promise<string> {
+  const user = await db
+    .selectFrom('users')
+    .select('openid')
+    .where('id', '=', userId)
+    .executeTakeFirst()
+  const stored = user?.openid ?? ''
   const given = typeof sent === 'string' ? sent.trim() : ''
   if (given && stored && given !== stored) refuse('微信身份与当前账号不符')
   return stored
@@ -71,56 +67,82 @@ function openidOf(db: Db, userId: number, sent: unknown): string {
  * the trade (the order number stays the trade number, the prepay id is kept while it is valid) and signs
  * a fresh reply.
  */
-export function requestPayment(
+export async function requestPayment(
   db: Db,
   config: ServiceConfig,
   req: PayRequest,
   now = Date.now(),
-): PayReply {
+): Promise<PayReply> {
   const orderSn = typeof req.orderSn === 'string' ? req.orderSn.trim() : ''
-  const order = orderSn ? orderByNo(db, orderSn) : undefined
+  const order = orderSn ? await orderByNo(db, orderSn) : undefined
   if (!order || order.userId !== req.userId) refuse('订单不存在')
   if (order.state !== 0) refuse(order.state === 7 ? '订单已关闭' : '订单已支付或无需支付')
   if (wholeFen(req.price) !== order.totalAmountFen) refuse('支付金额与订单金额不符')
-  const openid = openidOf(db, req.userId, req.openid)
+  const openid = await openidOf(db, req.userId, req.openid)
+  const key = await payKey(db, config)
 
-  const prepayId = durably(db, () => {
-    const row = q(
-      db,
-      `SELECT id, trade_type AS tradeType, prepay_id AS prepayId, state, expires_ms AS expiresMs
-       FROM payments WHERE order_id = ?`,
-    ).get(order.id) as PaymentRow | undefined
-    if (row?.state === 'paid') refuse('订单已支付')
-    if (row && row.tradeType === req.tradeType && row.expiresMs > now) return row.prepayId
-    const fresh = unifiedOrder({
-      outTradeNo: order.orderNo,
-      totalFee: order.totalAmountFen,
-      tradeType: req.tradeType,
-      openid,
-      now,
-    })
-    q(
-      db,
-      `INSERT INTO payments (order_id, out_trade_no, trade_type, prepay_id, openid, amount_fen, state,
-         created_ms, expires_ms)
-       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)
-       ON CONFLICT (order_id) DO UPDATE SET trade_type = excluded.trade_type,
-         prepay_id = excluded.prepay_id, openid = excluded.openid, amount_fen = excluded.amount_fen,
-         created_ms = excluded.created_ms, expires_ms = excluded.expires_ms`,
-    ).run(
-      order.id,
-      order.orderNo,
-      req.tradeType,
-      fresh,
-      openid,
-      order.totalAmountFen,
-      now,
-      now + PREPAY_TTL_MS,
-    )
-    return fresh
-  })
+  const prepayId = await transaction(
+    db,
+    async (trx) => {
+      const row = await trx
+        .selectFrom('payments')
+        .select([
+          'trade_type as tradeType',
+          'prepay_id as prepayId',
+          'state',
+          'expires_ms as expiresMs',
+        ])
+        .where('order_id', '=', order.id)
+        .executeTakeFirst()
+      if (row?.state === 'paid') refuse('订单已支付')
+      if (row && row.tradeType === req.tradeType && row.expiresMs > now) return row.prepayId
+      // the sandbox's unified order only draws a number: running it again with the transaction is harmless
+      const fresh = unifiedOrder({
+        outTradeNo: order.orderNo,
+        totalFee: order.totalAmountFen,
+        tradeType: req.tradeType,
+        openid,
+        now,
+      })
+      const stored = {
+        trade_type: req.tradeType,
+        prepay_id: fresh,
+        openid,
+        amount_fen: order.totalAmountFen,
+        created_ms: now,
+        expires_ms: now + PREPAY_TTL_MS,
+      }
+      await trx
+        .insertInto('payments')
+        .values({ order_id: order.id, out_trade_no: order.orderNo, state: 'pending', ...stored })
+        .onConflict((oc) => oc.column('order_id').doUpdateSet(stored))
+        .execute()
+      return fresh
+    },
+    DURABLE,
+  )
 
-  return signedReply(config, req.tradeType, prepayId, now)
+  return signedReply(config, key, req.tradeType, prepayId, now)
+}
+
+/** A payment order by its prepay id, with its order's buyer and state (what a cashier pays). */
+export async function paymentOfPrepay(db: Db, prepayId: string) {
+  return db
+    .selectFrom('payments as p')
+    .innerJoin('orders as o', 'o.id', 'p.order_id')
+    .select([
+      'p.order_id as orderId',
+      'o.user_id as userId',
+      'p.out_trade_no as outTradeNo',
+      'p.trade_type as tradeType',
+      'p.openid',
+      'p.amount_fen as amountFen',
+      'p.state',
+      'o.state as orderState',
+      'p.expires_ms as expiresMs',
+    ])
+    .where('p.prepay_id', '=', prepayId)
+    .executeTakeFirst()
 }
 
 /**
@@ -130,11 +152,11 @@ export function requestPayment(
  */
 export function signedReply(
   config: ServiceConfig,
+  key: string,
   tradeType: TradeType,
   prepayId: string,
   now = Date.now(),
 ): PayReply {
-  const key = payKey(config)
   const nonce = nonceStr()
   const timeStamp = timeStampText(now)
   const pkg = `prepay_id=${prepayId}`
@@ -184,19 +206,21 @@ function failed(msg: string): NotifyOutcome {
  * Takes in one payment notification (the XML body WeChat posts). The signature is checked before anything
  * else is read; then the sender's app id and merchant number, the time, the order number and the amount in
  * fen. A notification that passes moves its order from 0 to 1 and adds the units to the sales, in one
- * immediate transaction; the same transaction again changes nothing and is still acknowledged; money for an
- * order that can no longer take it (closed unpaid, or paid by another transaction) is recorded for a refund.
+ * transaction; the same transaction again changes nothing and is still acknowledged; money for an order
+ * that can no longer take it (closed unpaid, or paid by another transaction) is recorded for a refund.
  * One that fails a check changes nothing and is answered with a failure.
+ * Once: the notification's record is claimed first (`transaction_id` is unique, a second claim does
+ * nothing), and the order moves only by the conditional update of `markOrderPaid`.
  */
-export function takeNotification(
+export async function takeNotification(
   db: Db,
   config: ServiceConfig,
   body: unknown,
   now = Date.now(),
-): NotifyOutcome {
+): Promise<NotifyOutcome> {
   const fields: PayFields | null = typeof body === 'string' ? parseXml(body) : null
   if (!fields) return failed('报文格式不正确')
-  if (!verifySign(fields, payKey(config))) return failed('签名错误')
+  if (!verifySign(fields, await payKey(db, config))) return failed('签名错误')
   if (fields.return_code !== 'SUCCESS') return failed('通信失败')
   if (fields.appid !== config.wxPayAppId) return failed('应用号不符')
   if (fields.mch_id !== config.wxPayMchId) return failed('商户号不符')
@@ -212,54 +236,57 @@ export function takeNotification(
   if (!/^[\w-]{1,64}$/.test(transactionId)) return failed('交易号不正确')
   if (!outTradeNo) return failed('订单号不正确')
   if (totalFee === null) return failed('金额不正确')
+  const receivedAt = dateTimeText(now)
 
-  return durably(db, (): NotifyOutcome => {
-    const order = orderByNo(db, outTradeNo)
-    if (!order) return failed('订单不存在')
-    if (totalFee !== order.totalAmountFen) return failed('金额与订单不符')
-    const seen = q(db, 'SELECT out_trade_no FROM pay_notifications WHERE transaction_id = ?')
-      .pluck()
-      .get(transactionId) as string | undefined
-    if (seen !== undefined) {
-      return seen === outTradeNo
-        ? { ok: true, msg: 'OK', effect: 'duplicate' }
-        : failed('交易号重复')
-    }
-    const record = q(
-      db,
-      `INSERT INTO pay_notifications (transaction_id, out_trade_no, order_id, total_fee, outcome, reason,
-         time_end, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const receivedAt = dateTimeText(now)
-    if (markOrderPaid(db, order.id, now)) {
-      q(
-        db,
-        `UPDATE payments SET state = 'paid', transaction_id = ?, paid_at = ? WHERE order_id = ?`,
-      ).run(transactionId, receivedAt, order.id)
-      record.run(
-        transactionId,
-        outTradeNo,
-        order.id,
-        totalFee,
-        'paid',
-        '',
-        fields.time_end,
-        receivedAt,
-      )
-      return { ok: true, msg: 'OK', effect: 'paid' }
-    }
-    const reason = order.state === 7 ? '订单已关闭' : '订单已由其他交易支付'
-    record.run(
-      transactionId,
-      outTradeNo,
-      order.id,
-      totalFee,
-      'refund_due',
-      reason,
-      fields.time_end,
-      receivedAt,
-    )
-    return { ok: true, msg: 'OK', effect: 'refund_due' }
-  })
+  return transaction(
+    db,
+    async (trx): Promise<NotifyOutcome> => {
+      const order = await orderByNo(trx, outTradeNo)
+      if (!order) return failed('订单不存在')
+      if (totalFee !== order.totalAmountFen) return failed('金额与订单不符')
+      const claimed = await trx
+        .insertInto('pay_notifications')
+        .values({
+          transaction_id: transactionId,
+          out_trade_no: outTradeNo,
+          order_id: order.id,
+          total_fee: totalFee,
+          outcome: 'paid',
+          reason: '',
+          time_end: fields.time_end ?? '',
+          received_at: receivedAt,
+        })
+        .onConflict((oc) => oc.column('transaction_id').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      if (!claimed) {
+        const seen = await trx
+          .selectFrom('pay_notifications')
+          .select('out_trade_no')
+          .where('transaction_id', '=', transactionId)
+          .executeTakeFirstOrThrow()
+        return seen.out_trade_no === outTradeNo
+          ? { ok: true, msg: 'OK', effect: 'duplicate' }
+          : failed('交易号重复')
+      }
+      if (await markOrderPaid(trx, order.id, now)) {
+        await trx
+          .updateTable('payments')
+          .set({ state: 'paid', transaction_id: transactionId, paid_at: receivedAt })
+          .where('order_id', '=', order.id)
+          .execute()
+        return { ok: true, msg: 'OK', effect: 'paid' }
+      }
+      await trx
+        .updateTable('pay_notifications')
+        .set({
+          outcome: 'refund_due',
+          reason: order.state === ORDER_STATE.closed ? '订单已关闭' : '订单已由其他交易支付',
+        })
+        .where('id', '=', claimed.id)
+        .execute()
+      return { ok: true, msg: 'OK', effect: 'refund_due' }
+    },
+    DURABLE,
+  )
 }

@@ -4,13 +4,18 @@
  * after a failure or after success, is the same refund at WeChat and never pays twice. A refund that was
  * made is acknowledged again without a second one, and every request is counted on the refund's record.
  *
+ * Once, on every instance: `refunds.order_id` is unique (one refund per order, claimed by the insert of
+ * `refundOrder`, a second insert does nothing) with `refund_fee <= total_fee`, `total_fee` is what the
+ * payment record says was paid, and the pending → success update is conditional, so of several requests
+ * at once one records the success; WeChat itself pays a refund number once.
+ *
  * `refundBeforeClose` is called by the state change 4 → 6 before the state moves: it makes the refund when
  * none was made yet and throws a `Refusal` when it fails, so that no order reaches "refunded" without its
  * money going back. `wxRefund` is the merchant refund list's own call, made before that change.
  */
-import { q, type Db } from './db'
+import { transaction, type Db } from './db'
 import { Refusal } from './envelope'
-import { durably, ORDER_STATE, type OrderRow } from './orders'
+import { DURABLE, ORDER_STATE, type OrderRow } from './orders'
 import { sandboxRefundGateway, type RefundGateway } from './sandbox/refund'
 import { dateTimeText } from './time'
 
@@ -58,17 +63,25 @@ interface RefundRow {
   refundId: string | null
 }
 
-const REFUND_COLUMNS = `id, out_trade_no AS outTradeNo, out_refund_no AS outRefundNo,
-  total_fee AS totalFee, refund_fee AS refundFee, state, refund_id AS refundId`
-
 function refuse(msg: string, status = 200): never {
   throw new Refusal(msg, { status })
 }
 
-function refundRow(db: Db, orderId: number): RefundRow | undefined {
-  return q(db, `SELECT ${REFUND_COLUMNS} FROM refunds WHERE order_id = ?`).get(orderId) as
-    | RefundRow
-    | undefined
+async function refundRow(db: Db, orderId: number): Promise<RefundRow | undefined> {
+  const row = await db
+    .selectFrom('refunds')
+    .select([
+      'id',
+      'out_trade_no as outTradeNo',
+      'out_refund_no as outRefundNo',
+      'total_fee as totalFee',
+      'refund_fee as refundFee',
+      'state',
+      'refund_id as refundId',
+    ])
+    .where('order_id', '=', orderId)
+    .executeTakeFirst()
+  return row && { ...row, state: row.state === 'success' ? 'success' : 'pending' }
 }
 
 function outcomeOf(row: RefundRow, repeated: boolean): RefundOutcome {
@@ -82,8 +95,13 @@ function outcomeOf(row: RefundRow, repeated: boolean): RefundOutcome {
 }
 
 /** True once a refund of the order was asked for (made or still pending): its money may be on its way. */
-export function refundStarted(db: Db, orderId: number): boolean {
-  return q(db, 'SELECT 1 FROM refunds WHERE order_id = ?').get(orderId) !== undefined
+export async function refundStarted(db: Db, orderId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('refunds')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 const STATE_REFUSALS: Record<number, string> = {
@@ -103,49 +121,61 @@ export async function refundOrder(
   opts: { merchantId?: number; now?: number } = {},
 ): Promise<RefundOutcome> {
   const at = dateTimeText(opts.now ?? Date.now())
-  const asked = durably(db, (): { row: RefundRow; made: boolean; transactionId: string } => {
-    const order = q(db, 'SELECT id, order_no AS orderNo, state FROM orders WHERE id = ?').get(
-      orderId,
-    ) as { id: number; orderNo: string; state: number } | undefined
-    if (!order) refuse('订单不存在')
-    const known = refundRow(db, order.id)
-    if (known) {
-      q(db, 'UPDATE refunds SET requests = requests + 1, last_requested_at = ? WHERE id = ?').run(
-        at,
-        known.id,
-      )
-    }
-    if (known?.state === 'success') return { row: known, made: true, transactionId: '' }
-    if (order.state !== ORDER_STATE.refundRequested) {
-      refuse(STATE_REFUSALS[order.state] ?? '订单未申请售后，无法退款')
-    }
-    const trade = q(
-      db,
-      `SELECT transaction_id AS transactionId, amount_fen AS amountFen FROM payments
-       WHERE order_id = ? AND state = 'paid'`,
-    ).get(order.id) as { transactionId: string | null; amountFen: number } | undefined
-    if (!trade || !trade.transactionId) refuse('订单未支付，无法退款')
-    if (known) return { row: known, made: false, transactionId: trade.transactionId }
+  const asked = await transaction(
+    db,
+    async (trx): Promise<{ row: RefundRow; made: boolean; transactionId: string }> => {
+      const order = await trx
+        .selectFrom('orders')
+        .select(['id', 'order_no as orderNo', 'state'])
+        .where('id', '=', orderId)
+        .executeTakeFirst()
+      if (!order) refuse('订单不存在')
+      const known = await refundRow(trx, order.id)
+      if (known) {
+        await trx
+          .updateTable('refunds')
+          .set((eb) => ({ requests: eb('requests', '+', 1), last_requested_at: at }))
+          .where('id', '=', known.id)
+          .execute()
+      }
+      if (known?.state === 'success') return { row: known, made: true, transactionId: '' }
+      if (order.state !== ORDER_STATE.refundRequested) {
+        refuse(STATE_REFUSALS[order.state] ?? '订单未申请售后，无法退款')
+      }
+      const trade = await trx
+        .selectFrom('payments')
+        .select(['transaction_id as transactionId', 'amount_fen as amountFen'])
+        .where('order_id', '=', order.id)
+        .where('state', '=', 'paid')
+        .executeTakeFirst()
+      if (!trade || !trade.transactionId) refuse('订单未支付，无法退款')
+      if (known) return { row: known, made: false, transactionId: trade.transactionId }
 
-    q(
-      db,
-      `INSERT INTO refunds (order_id, out_trade_no, out_refund_no, total_fee, refund_fee, state,
-         merchant_id, created_at, last_requested_at)
-       VALUES (?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
-    ).run(
-      order.id,
-      order.orderNo,
-      refundNoOf(order.orderNo),
-      trade.amountFen,
-      trade.amountFen,
-      opts.merchantId ?? null,
-      at,
-      at,
-    )
-    return { row: refundRow(db, order.id)!, made: false, transactionId: trade.transactionId }
-  })
+      await trx
+        .insertInto('refunds')
+        .values({
+          order_id: order.id,
+          out_trade_no: order.orderNo,
+          out_refund_no: refundNoOf(order.orderNo),
+          total_fee: trade.amountFen,
+          refund_fee: trade.amountFen,
+          state: 'pending',
+          merchant_id: opts.merchantId ?? null,
+          created_at: at,
+          last_requested_at: at,
+        })
+        // a request on another instance claimed it first: that one is this refund
+        .onConflict((oc) => oc.column('order_id').doNothing())
+        .execute()
+      const row = await refundRow(trx, order.id)
+      if (!row) throw new Error('refund record missing after its insert')
+      return { row, made: false, transactionId: trade.transactionId }
+    },
+    DURABLE,
+  )
   if (asked.made) return outcomeOf(asked.row, true)
 
+  // WeChat is asked outside the transaction: a transaction run again must not ask twice
   const { row } = asked
   let refundId: string | null = null
   // nothing was paid: nothing goes back, and WeChat takes no refund of 0
@@ -160,17 +190,28 @@ export async function refundOrder(
       }))
     } catch (err) {
       const msg = err instanceof Refusal ? err.message : '退款失败，请稍后再试'
-      q(db, 'UPDATE refunds SET last_error = ? WHERE id = ?').run(msg, row.id)
+      await db.updateTable('refunds').set({ last_error: msg }).where('id', '=', row.id).execute()
       throw err instanceof Refusal ? err : new Refusal(msg)
     }
   }
-  const done = q(
+  const done = await transaction(
     db,
-    `UPDATE refunds SET state = 'success', refund_id = ?, refunded_at = ?, last_error = NULL
-     WHERE id = ? AND state = 'pending'`,
-  ).run(refundId, dateTimeText(opts.now ?? Date.now()), row.id)
+    (trx) =>
+      trx
+        .updateTable('refunds')
+        .set({
+          state: 'success',
+          refund_id: refundId,
+          refunded_at: dateTimeText(opts.now ?? Date.now()),
+          last_error: null,
+        })
+        .where('id', '=', row.id)
+        .where('state', '=', 'pending')
+        .executeTakeFirst(),
+    DURABLE,
+  )
   // a request running at the same time finished it first, with the same refund number
-  return outcomeOf({ ...row, refundId, state: 'success' }, done.changes === 0)
+  return outcomeOf({ ...row, refundId, state: 'success' }, Number(done.numUpdatedRows) === 0)
 }
 
 /** Makes the refund of `order` (state 4) when none was made yet; throws a `Refusal` when it fails. */
@@ -184,16 +225,23 @@ export async function refundBeforeClose(db: Db, order: OrderRow): Promise<void> 
  * The caller's merchant that sells goods of the order. Anyone else is refused as for an order that does
  * not exist, so that no one learns of others' orders; only the buyer is told it is not theirs to do.
  */
-export function callerMerchantOf(db: Db, userId: number, orderId: number): number {
-  const merchantId = q(
-    db,
-    `SELECT m.id FROM merchants m JOIN order_items i ON i.merchant_id = m.id
-     WHERE m.user_id = ? AND i.order_id = ? ORDER BY m.id LIMIT 1`,
-  )
-    .pluck()
-    .get(userId, orderId) as number | undefined
-  if (merchantId !== undefined) return merchantId
-  const buyer = q(db, 'SELECT 1 FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId)
+export async function callerMerchantOf(db: Db, userId: number, orderId: number): Promise<number> {
+  const merchant = await db
+    .selectFrom('merchants as m')
+    .innerJoin('order_items as i', 'i.merchant_id', 'm.id')
+    .select('m.id')
+    .where('m.user_id', '=', userId)
+    .where('i.order_id', '=', orderId)
+    .orderBy('m.id')
+    .limit(1)
+    .executeTakeFirst()
+  if (merchant) return merchant.id
+  const buyer = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   if (buyer) refuse('无权操作该订单', 403)
   refuse('订单不存在', 404)
 }
@@ -202,11 +250,13 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
 
-function orderOfNo(db: Db, orderNo: string): { id: number; totalAmountFen: number } {
+async function orderOfNo(db: Db, orderNo: string): Promise<{ id: number; totalAmountFen: number }> {
   const order = orderNo
-    ? (q(db, 'SELECT id, total_amount_fen AS totalAmountFen FROM orders WHERE order_no = ?').get(
-        orderNo,
-      ) as { id: number; totalAmountFen: number } | undefined)
+    ? await db
+        .selectFrom('orders')
+        .select(['id', 'total_amount_fen as totalAmountFen'])
+        .where('order_no', '=', orderNo)
+        .executeTakeFirst()
     : undefined
   if (!order) refuse('订单不存在')
   return order
@@ -221,8 +271,8 @@ export async function wxRefund(
   userId: number,
   fields: { out_trade_no?: unknown; total_fee?: unknown },
 ): Promise<RefundOutcome> {
-  const order = orderOfNo(db, textOf(fields.out_trade_no))
-  const merchantId = callerMerchantOf(db, userId, order.id)
+  const order = await orderOfNo(db, textOf(fields.out_trade_no))
+  const merchantId = await callerMerchantOf(db, userId, order.id)
   const sent = textOf(fields.total_fee)
   if (sent !== '' && (!/^\d{1,15}$/.test(sent) || Number(sent) !== order.totalAmountFen)) {
     refuse('退款金额与实付金额不符')
@@ -237,30 +287,37 @@ export const MAX_REMARKS = 200
  * is shown it, so it may not be empty. Refused once a refund was asked for: the money may already be on
  * its way back.
  */
-export function keepRefusalReason(
+export async function keepRefusalReason(
   db: Db,
   userId: number,
   fields: { id?: unknown; remarks?: unknown },
-): void {
+): Promise<void> {
   const idText = textOf(fields.id)
   const orderId = /^\d{1,15}$/.test(idText) ? Number(idText) : NaN
   const order = Number.isSafeInteger(orderId)
-    ? (q(db, 'SELECT id, state FROM orders WHERE id = ?').get(orderId) as
-        | { id: number; state: number }
-        | undefined)
+    ? await db
+        .selectFrom('orders')
+        .select(['id', 'state'])
+        .where('id', '=', orderId)
+        .executeTakeFirst()
     : undefined
   if (!order) refuse('订单不存在')
-  callerMerchantOf(db, userId, order.id)
+  await callerMerchantOf(db, userId, order.id)
   const remarks = typeof fields.remarks === 'string' ? fields.remarks : ''
   if (remarks.trim() === '') refuse('请输入拒绝理由')
   if ([...remarks].length > MAX_REMARKS) refuse(`拒绝理由不能超过${MAX_REMARKS}字`)
-  durably(db, () => {
-    if (refundStarted(db, order.id)) refuse('已同意退款，无法拒绝')
-    const kept = q(db, 'UPDATE orders SET remarks = ? WHERE id = ? AND state = ?').run(
-      remarks,
-      order.id,
-      ORDER_STATE.refundRequested,
-    )
-    if (kept.changes !== 1) refuse('订单不在退款中，无法拒绝')
-  })
+  await transaction(
+    db,
+    async (trx) => {
+      if (await refundStarted(trx, order.id)) refuse('已同意退款，无法拒绝')
+      const kept = await trx
+        .updateTable('orders')
+        .set({ remarks })
+        .where('id', '=', order.id)
+        .where('state', '=', ORDER_STATE.refundRequested)
+        .executeTakeFirst()
+      if (Number(kept.numUpdatedRows) !== 1) refuse('订单不在退款中，无法拒绝')
+    },
+    DURABLE,
+  )
 }

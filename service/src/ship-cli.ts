@@ -1,14 +1,14 @@
 /**
  * `npm run ship -- <orderNo> [express] [expressNo]`: the demo's merchant back office at the command line.
- * Ships a paid order of the data folder (`DATA_DIR`): 1 → 2 with a courier code (default shunfeng) and a
- * tracking number (made up when not given).
+ * Ships a paid order of the service's database (`DATABASE_URL`, or else the file in `DATA_DIR`): 1 → 2
+ * with a courier code (default shunfeng) and a tracking number (made up when not given).
  */
-import { loadConfig } from './config'
-import { DB_FILE, open } from './db'
-import { Refusal } from './envelope'
-import { shipOrder } from './sandbox/shipping'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { loadConfig } from './config'
+import { DB_FILE, openDb } from './db'
+import { Refusal } from './envelope'
+import { shipOrder } from './sandbox/shipping'
 
 const [orderNo, express, expressNo] = process.argv.slice(2).filter((arg) => arg !== '--')
 
@@ -18,14 +18,14 @@ if (!orderNo) {
 }
 
 const config = loadConfig()
-if (!existsSync(join(config.dataDir, DB_FILE))) {
+if (!config.databaseUrl && !existsSync(join(config.dataDir, DB_FILE))) {
   console.error(`${config.dataDir} 中没有数据库：先用 npm start 或 npm run seed 创建`)
   process.exit(1)
 }
 
-const db = open(config.dataDir)
+const db = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl })
 try {
-  const shipped = shipOrder(db, { orderNo, express, expressNo })
+  const shipped = await shipOrder(db, { orderNo, express, expressNo })
   console.log(
     `已发货（沙箱）：订单 ${shipped.orderNo}，快递 ${shipped.express} ${shipped.expressNo}`,
   )
@@ -33,5 +33,5 @@ try {
   console.error(err instanceof Refusal ? `未发货：${err.message}` : err)
   process.exitCode = 1
 } finally {
-  db.close()
+  await db.destroy()
 }

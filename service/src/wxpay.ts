@@ -3,9 +3,11 @@
  * XML of its messages, nonces, and the per-installation API key.
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServiceConfig } from './config'
+import type { Db } from './db'
+import { dateTimeText } from './time'
 
 /** The path WeChat's server posts payment notifications to (the trades' `notify_url`). */
 export const NOTIFY_PATH = '/pay/notify/wechat'
@@ -175,25 +177,49 @@ export function notifyAnswer(ok: boolean, msg: string): string {
 
 // -- the API key ----------------------------------------------------------------------------------------
 
+/** Where an earlier version kept the generated key, in the data folder. */
 const KEY_FILE = 'wxpay.key'
-const keys = new Map<string, string>()
+const KEY_NAME = 'wxpay'
+const KEY_SHAPE = /^[A-Za-z0-9]{32}$/
+
+async function storedKey(db: Db): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('service_keys')
+    .select('value')
+    .where('name', '=', KEY_NAME)
+    .executeTakeFirst()
+  return row?.value
+}
+
+function keyOfFile(file: string): string | null {
+  try {
+    const key = readFileSync(file, 'utf8').trim()
+    return KEY_SHAPE.test(key) ? key : null
+  } catch {
+    return null
+  }
+}
 
 /**
- * The API key: the `WXPAY_KEY` setting, or else one generated for the data folder on first use and kept
- * there (readable by the service's user only), so that no key is ever written in the code.
+ * The API key: the `WXPAY_KEY` setting, or else one generated on first use and kept in the database, so
+ * that every instance signs and verifies with the same key and no key is ever written in the code. The
+ * first instance to store it wins (an insert that does nothing when the key exists, then read back). A
+ * key an earlier version kept in the data folder is taken over once, so that its pending trades verify,
+ * and its file removed.
  */
-export function payKey(config: ServiceConfig): string {
+export async function payKey(db: Db, config: ServiceConfig): Promise<string> {
   if (config.wxPayKey) return config.wxPayKey
-  const cached = keys.get(config.dataDir)
-  if (cached) return cached
+  const stored = await storedKey(db)
+  if (stored) return stored
   const file = join(config.dataDir, KEY_FILE)
-  let key = existsSync(file) ? readFileSync(file, 'utf8').trim() : ''
-  if (!/^[A-Za-z0-9]{32}$/.test(key)) {
-    key = nonceStr(32)
-    mkdirSync(config.dataDir, { recursive: true })
-    writeFileSync(file, key + '\n', { mode: 0o600 })
-    chmodSync(file, 0o600)
-  }
-  keys.set(config.dataDir, key)
+  const kept = keyOfFile(file)
+  await db
+    .insertInto('service_keys')
+    .values({ name: KEY_NAME, value: kept ?? nonceStr(32), created_at: dateTimeText() })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
+  const key = await storedKey(db)
+  if (!key) throw new Error('the WeChat Pay key could not be stored')
+  if (kept === key) rmSync(file, { force: true })
   return key
 }

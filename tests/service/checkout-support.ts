@@ -1,7 +1,7 @@
 /** Fixtures of the checkout and payment tests: a product of our own, order bodies, calls as the phone. */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { issueSession } from '../../service/src/auth'
-import { BUYER, FARMER, userIdOf } from './support'
+import { BUYER, FARMER, sql, userIdOf, value } from './support'
 
 export interface Good {
   productId: number
@@ -12,37 +12,44 @@ export interface Good {
 }
 
 /** A product of the first seeded merchant with the given stock and specifications (yuan). */
-export function addGood(
+export async function addGood(
   app: FastifyInstance,
   opts: { name?: string; stock: number; specs: Record<string, number>; state?: number },
-): Good {
-  const merchant = app.db.prepare('SELECT id, name FROM merchants ORDER BY id LIMIT 1').get() as {
-    id: number
-    name: string
-  }
+): Promise<Good> {
+  const merchant = await app.db
+    .selectFrom('merchants')
+    .select(['id', 'name'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
   const first = Object.values(opts.specs)[0] ?? 0
-  const productId = Number(
-    app.db
-      .prepare(
-        `INSERT INTO products (merchant_id, name, banner, img_url, price_fen, special_price_fen, stock,
-           sales_volume, state, created_at)
-         VALUES (?, ?, '/seed/b.jpg', '/seed/a.jpg,/seed/c.jpg', ?, ?, ?, 0, ?, '2026-03-01T09:00:00')`,
-      )
-      .run(
-        merchant.id,
-        opts.name ?? '测试鲜鱼',
-        Math.round(first * 100),
-        Math.round(first * 100),
-        opts.stock,
-        opts.state ?? 1,
-      ).lastInsertRowid,
-  )
-  const spec = app.db.prepare(
-    'INSERT INTO product_specs (product_id, norms, price_fen, sort) VALUES (?, ?, ?, ?)',
-  )
-  Object.entries(opts.specs).forEach(([norms, price], i) =>
-    spec.run(productId, norms, Math.round(price * 100), i),
-  )
+  const { id: productId } = await app.db
+    .insertInto('products')
+    .values({
+      merchant_id: merchant.id,
+      name: opts.name ?? '测试鲜鱼',
+      banner: '/seed/b.jpg',
+      img_url: '/seed/a.jpg,/seed/c.jpg',
+      price_fen: Math.round(first * 100),
+      special_price_fen: Math.round(first * 100),
+      stock: opts.stock,
+      sales_volume: 0,
+      state: opts.state ?? 1,
+      created_at: '2026-03-01T09:00:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await app.db
+    .insertInto('product_specs')
+    .values(
+      Object.entries(opts.specs).map(([norms, price], i) => ({
+        product_id: productId,
+        norms,
+        price_fen: Math.round(price * 100),
+        sort: i,
+      })),
+    )
+    .execute()
   return { productId, merchantId: merchant.id, merchantName: merchant.name, specs: opts.specs }
 }
 
@@ -108,9 +115,9 @@ export interface Shopper {
 }
 
 /** A logged-in user calling as the phone does: JSON for the order, form-encoded for the payment. */
-export function shopper(app: FastifyInstance, phone: string = BUYER): Shopper {
-  const userId = userIdOf(app, phone)
-  const token = issueSession(app, userId)
+export async function shopper(app: FastifyInstance, phone: string = BUYER): Promise<Shopper> {
+  const userId = await userIdOf(app, phone)
+  const token = await issueSession(app, userId)
   const authorization = `Bearer ${token}`
   return {
     userId,
@@ -137,20 +144,14 @@ export function shopper(app: FastifyInstance, phone: string = BUYER): Shopper {
 
 export const OTHER = FARMER
 
-export function stockOf(app: FastifyInstance, productId: number): number {
-  return app.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(productId) as number
+export async function stockOf(app: FastifyInstance, productId: number): Promise<number> {
+  return Number(await value(app, sql`SELECT stock FROM products WHERE id = ${productId}`))
 }
 
-export function salesOf(app: FastifyInstance, productId: number): number {
-  return app.db
-    .prepare('SELECT sales_volume FROM products WHERE id = ?')
-    .pluck()
-    .get(productId) as number
+export async function salesOf(app: FastifyInstance, productId: number): Promise<number> {
+  return Number(await value(app, sql`SELECT sales_volume FROM products WHERE id = ${productId}`))
 }
 
-export function orderState(app: FastifyInstance, orderNo: string): number {
-  return app.db
-    .prepare('SELECT state FROM orders WHERE order_no = ?')
-    .pluck()
-    .get(orderNo) as number
+export async function orderState(app: FastifyInstance, orderNo: string): Promise<number> {
+  return Number(await value(app, sql`SELECT state FROM orders WHERE order_no = ${orderNo}`))
 }

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DB_FILE } from '../../service/src/db'
-import { closeUnpaidOrder, durably, orderByNo, orderRecords } from '../../service/src/orders'
+import { DB_FILE, sqliteConnection, transaction } from '../../service/src/db'
+import { closeUnpaidOrder, DURABLE, orderByNo, orderRecords } from '../../service/src/orders'
 import {
   addGood,
   ADDRESS,
@@ -13,7 +13,7 @@ import {
   type Good,
   type Shopper,
 } from './checkout-support'
-import { startService, userIdOf, type TestService } from './support'
+import { ENGINE, sql, startService, userIdOf, value, type TestService } from './support'
 
 let s: TestService
 let buyer: Shopper
@@ -22,18 +22,18 @@ let other: Good
 
 beforeAll(async () => {
   s = await startService()
-  buyer = shopper(s.app)
-  fish = addGood(s.app, { stock: 50, specs: { 单条: 1.5, 两条装: 2.8 } })
-  other = addGood(s.app, { name: '小海鲜', stock: 50, specs: { 一袋: 0.29 } })
+  buyer = await shopper(s.app)
+  fish = await addGood(s.app, { stock: 50, specs: { 单条: 1.5, 两条装: 2.8 } })
+  other = await addGood(s.app, { name: '小海鲜', stock: 50, specs: { 一袋: 0.29 } })
 })
 afterAll(() => s.close())
 
-const count = (table: string) =>
-  s.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+const count = async (table: 'orders' | 'order_items') =>
+  Number(await value(s.app, sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`))
 
 describe('confirmOrder: a checkout the service agrees with', () => {
   it('creates the order in state 0 with its items, reserves the units and answers data.orderNo', async () => {
-    const before = [stockOf(s.app, fish.productId), stockOf(s.app, other.productId)]
+    const before = [await stockOf(s.app, fish.productId), await stockOf(s.app, other.productId)]
     const body = orderBody(buyer.userId, [
       { good: fish, norms: '单条', num: 2 },
       { good: other, norms: '一袋', num: 1, over: { name: '随便写的名字' } },
@@ -45,9 +45,9 @@ describe('confirmOrder: a checkout the service agrees with', () => {
     expect(reply.success).toBe(true)
     expect(reply.data.orderNo).toMatch(/^\d{24}$/)
 
-    const order = orderByNo(s.app.db, reply.data.orderNo)!
+    const order = (await orderByNo(s.app.db, reply.data.orderNo))!
     expect(order).toMatchObject({ userId: buyer.userId, state: 0, totalAmountFen: 329, ...ADDRESS })
-    const [record] = orderRecords(s.app.db, [order], 'http://host')
+    const [record] = await orderRecords(s.app.db, [order], 'http://host')
     expect(record.ordProductList).toEqual([
       expect.objectContaining({
         orderId: order.id,
@@ -64,8 +64,8 @@ describe('confirmOrder: a checkout the service agrees with', () => {
       // the service's own name, not what the phone sent
       expect.objectContaining({ name: '小海鲜', price: 0.29, amount: 29, num: 1 }),
     ])
-    expect(stockOf(s.app, fish.productId)).toBe(before[0] - 2)
-    expect(stockOf(s.app, other.productId)).toBe(before[1] - 1)
+    expect(await stockOf(s.app, fish.productId)).toBe(before[0] - 2)
+    expect(await stockOf(s.app, other.productId)).toBe(before[1] - 1)
   })
 
   it('takes a Beijing address without a district, and the amount as a number', async () => {
@@ -78,7 +78,10 @@ describe('confirmOrder: a checkout the service agrees with', () => {
       }),
     )
     expect(res.json().success).toBe(true)
-    expect(orderByNo(s.app.db, res.json().data.orderNo)).toMatchObject({ city: '朝阳区', area: '' })
+    expect(await orderByNo(s.app.db, res.json().data.orderNo)).toMatchObject({
+      city: '朝阳区',
+      area: '',
+    })
   })
 
   it('takes the buy-now form: the one item’s amount a text of fen, like the order’s', async () => {
@@ -86,7 +89,9 @@ describe('confirmOrder: a checkout the service agrees with', () => {
       orderBody(buyer.userId, [{ good: fish, norms: '单条', num: 3, over: { amount: '450' } }]),
     )
     expect(res.json().success).toBe(true)
-    expect(orderByNo(s.app.db, res.json().data.orderNo)).toMatchObject({ totalAmountFen: 450 })
+    expect(await orderByNo(s.app.db, res.json().data.orderNo)).toMatchObject({
+      totalAmountFen: 450,
+    })
   })
 
   it('gives every order its own number, not one counted up from the last', async () => {
@@ -138,23 +143,23 @@ describe('confirmOrder: refusals change nothing', () => {
     }))
     const body = orderBody(buyer.userId, lines, over)
     const before = {
-      orders: count('orders'),
-      items: count('order_items'),
-      stock: [stockOf(s.app, fish.productId), stockOf(s.app, other.productId)],
+      orders: await count('orders'),
+      items: await count('order_items'),
+      stock: [await stockOf(s.app, fish.productId), await stockOf(s.app, other.productId)],
     }
     const res = await buyer.confirm(body)
     const reply = res.json()
     expect(reply.success).toBe(false)
     expect(reply.msg).toContain(msg)
     expect({
-      orders: count('orders'),
-      items: count('order_items'),
-      stock: [stockOf(s.app, fish.productId), stockOf(s.app, other.productId)],
+      orders: await count('orders'),
+      items: await count('order_items'),
+      stock: [await stockOf(s.app, fish.productId), await stockOf(s.app, other.productId)],
     }).toEqual(before)
   })
 
   it('refuses a product taken off sale', async () => {
-    const gone = addGood(s.app, { stock: 10, specs: { 单条: 5 }, state: 0 })
+    const gone = await addGood(s.app, { stock: 10, specs: { 单条: 5 }, state: 0 })
     const reply = (
       await buyer.confirm(orderBody(buyer.userId, [{ good: gone, norms: '单条', num: 1 }]))
     ).json()
@@ -162,7 +167,7 @@ describe('confirmOrder: refusals change nothing', () => {
   })
 
   it('refuses an order for another user, and a caller without a session', async () => {
-    const body = orderBody(userIdOf(s.app, OTHER), [{ good: fish, norms: '单条', num: 1 }])
+    const body = orderBody(await userIdOf(s.app, OTHER), [{ good: fish, norms: '单条', num: 1 }])
     const foreign = await buyer.confirm(body)
     expect(foreign.statusCode).toBe(403)
     const anonymous = await s.app.inject({
@@ -181,7 +186,7 @@ describe('stock under orders placed at once', () => {
     ['two units each', 5, [2, 2, 2, 2], 2],
     ['mixed sizes', 4, [3, 2, 1, 1, 2], undefined],
   ])('%s: never below 0, exactly the stock sold', async (_name, stock, sizes, winners) => {
-    const good = addGood(s.app, { stock, specs: { 单条: 9.9 } })
+    const good = await addGood(s.app, { stock, specs: { 单条: 9.9 } })
     const replies = await Promise.all(
       sizes.map((num) =>
         buyer
@@ -190,60 +195,65 @@ describe('stock under orders placed at once', () => {
       ),
     )
     const sold = replies.reduce((sum, r, i) => sum + (r.success ? sizes[i] : 0), 0)
-    const left = stockOf(s.app, good.productId)
+    const left = await stockOf(s.app, good.productId)
     expect(left).toBeGreaterThanOrEqual(0)
     expect(sold + left).toBe(stock)
     if (winners !== undefined) expect(replies.filter((r) => r.success)).toHaveLength(winners)
     for (const r of replies.filter((x) => !x.success)) expect(r.msg).toContain('库存不足')
     // a failed order leaves no order behind
-    const orders = s.app.db
-      .prepare('SELECT COUNT(*) FROM order_items WHERE product_id = ?')
-      .pluck()
-      .get(good.productId)
-    expect(orders).toBe(replies.filter((r) => r.success).length)
+    const orders = await value(
+      s.app,
+      sql`SELECT COUNT(*) AS n FROM order_items WHERE product_id = ${good.productId}`,
+    )
+    expect(Number(orders)).toBe(replies.filter((r) => r.success).length)
   })
 
   it('closing an unpaid order gives its units back, once', async () => {
-    const good = addGood(s.app, { stock: 2, specs: { 单条: 3 } })
+    const good = await addGood(s.app, { stock: 2, specs: { 单条: 3 } })
     const reply = (
       await buyer.confirm(orderBody(buyer.userId, [{ good, norms: '单条', num: 2 }]))
     ).json()
-    expect(stockOf(s.app, good.productId)).toBe(0)
+    expect(await stockOf(s.app, good.productId)).toBe(0)
     const sold = (
       await buyer.confirm(orderBody(buyer.userId, [{ good, norms: '单条', num: 1 }]))
     ).json()
     expect(sold.success).toBe(false)
 
-    const order = orderByNo(s.app.db, reply.data.orderNo)!
-    expect(closeUnpaidOrder(s.app.db, order.id)).toBe(true)
-    expect(closeUnpaidOrder(s.app.db, order.id)).toBe(false)
-    expect(stockOf(s.app, good.productId)).toBe(2)
-    expect(orderByNo(s.app.db, reply.data.orderNo)?.state).toBe(7)
+    const order = (await orderByNo(s.app.db, reply.data.orderNo))!
+    expect(await closeUnpaidOrder(s.app.db, order.id)).toBe(true)
+    expect(await closeUnpaidOrder(s.app.db, order.id)).toBe(false)
+    expect(await stockOf(s.app, good.productId)).toBe(2)
+    expect((await orderByNo(s.app.db, reply.data.orderNo))?.state).toBe(7)
   })
 })
 
-describe('how order and payment data are written', () => {
-  it('in an immediate transaction under synchronous = FULL, the setting restored afterwards', () => {
+describe.skipIf(ENGINE !== 'sqlite')('how order and payment data are written on SQLite', () => {
+  it('in an immediate transaction under synchronous = FULL, the setting restored afterwards', async () => {
     const db = s.app.db
-    const before = db.pragma('synchronous', { simple: true })
+    const connection = sqliteConnection(db)!
+    const before = connection.pragma('synchronous', { simple: true })
     expect(
-      durably(db, () => [db.pragma('synchronous', { simple: true }), db.inTransaction]),
+      await transaction(
+        db,
+        async (trx) => [connection.pragma('synchronous', { simple: true }), trx.isTransaction],
+        DURABLE,
+      ),
     ).toEqual([2, true])
-    expect(db.pragma('synchronous', { simple: true })).toBe(before)
+    expect(connection.pragma('synchronous', { simple: true })).toBe(before)
 
     // the write lock is taken at the start, even for work that begins by reading
     const other = new Database(join(s.dataDir, DB_FILE))
     other.exec('BEGIN IMMEDIATE')
-    db.pragma('busy_timeout = 20')
+    connection.pragma('busy_timeout = 20')
     try {
-      expect(() => durably(db, () => db.prepare('SELECT COUNT(*) FROM orders').get())).toThrow(
-        /locked|busy/i,
-      )
-      expect(db.pragma('synchronous', { simple: true })).toBe(before)
+      await expect(
+        transaction(db, (trx) => trx.selectFrom('orders').select('id').execute(), DURABLE),
+      ).rejects.toThrow(/locked|busy/i)
+      expect(connection.pragma('synchronous', { simple: true })).toBe(before)
     } finally {
       other.exec('ROLLBACK')
       other.close()
-      db.pragma('busy_timeout = 5000')
+      connection.pragma('busy_timeout = 5000')
     }
   })
 })

@@ -2,7 +2,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueSession } from '../../service/src/auth'
 import { orderCounts, shopFigures } from '../../service/src/orderFigures'
 import { dateTimeText } from '../../service/src/time'
-import { BUYER, FARMER, MERCHANT, startService, userIdOf, type TestService } from './support'
+import {
+  BUYER,
+  exec,
+  FARMER,
+  MERCHANT,
+  sql,
+  startService,
+  userIdOf,
+  value,
+  type TestService,
+} from './support'
 
 let s: TestService
 let buyer: number
@@ -12,23 +22,20 @@ const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
   s = await startService()
-  buyer = userIdOf(s.app, BUYER)
-  shop = s.app.db
-    .prepare('SELECT id FROM merchants WHERE user_id = ?')
-    .pluck()
-    .get(userIdOf(s.app, MERCHANT)) as number
-  otherShop = s.app.db
-    .prepare('SELECT id FROM merchants WHERE id <> ? ORDER BY id LIMIT 1')
-    .pluck()
-    .get(shop) as number
+  buyer = await userIdOf(s.app, BUYER)
+  const owner = await userIdOf(s.app, MERCHANT)
+  shop = Number(await value(s.app, sql`SELECT id FROM merchants WHERE user_id = ${owner}`))
+  otherShop = Number(
+    await value(s.app, sql`SELECT id FROM merchants WHERE id <> ${shop} ORDER BY id LIMIT 1`),
+  )
   for (const phone of [BUYER, MERCHANT, FARMER]) {
-    tokens[phone] = issueSession(s.app, userIdOf(s.app, phone))
+    tokens[phone] = await issueSession(s.app, await userIdOf(s.app, phone))
   }
 })
 afterAll(() => s.close())
 
-beforeEach(() => {
-  s.app.db.exec('DELETE FROM orders')
+beforeEach(async () => {
+  await exec(s.app, sql`DELETE FROM orders`)
 })
 
 interface OrderFixture {
@@ -43,51 +50,69 @@ interface OrderFixture {
 }
 
 let serial = 0
-function addOrder(o: OrderFixture): number {
+async function addOrder(o: OrderFixture): Promise<number> {
   const db = s.app.db
   const items = o.items ?? [[shop, 1000]]
   const total = items.reduce((sum, [, fen]) => sum + fen, 0)
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (order_no, user_id, state, total_amount_fen, contacts, phone, province, city,
-           area, address, created_at, paid_at, buyer_deleted)
-         VALUES (?, ?, ?, ?, '林', '13800000001', '福建省', '宁德市', '蕉城区', '三都镇', ?, ?, ?)`,
-      )
-      .run(
-        `T${++serial}`,
-        o.user ?? buyer,
-        o.state,
-        total,
-        '2026-01-01T08:00:00',
-        o.paidAt === undefined ? '2026-01-01T08:05:00' : o.paidAt,
-        o.buyerDeleted ? 1 : 0,
-      ).lastInsertRowid,
-  )
-  const product = db.prepare('SELECT id FROM products LIMIT 1').pluck().get() as number
-  for (const [merchantId, fen] of items) {
-    db.prepare(
-      `INSERT INTO order_items (order_id, product_id, merchant_id, merchant_name, name, norms, num,
-         price_fen, amount_fen, created_at, merchant_deleted)
-       VALUES (?, ?, ?, '店', '大黄鱼', '500g', 1, ?, ?, '2026-01-01T08:00:00', ?)`,
-    ).run(id, product, merchantId, fen, fen, o.merchantDeleted ? 1 : 0)
-  }
+  const { id } = await db
+    .insertInto('orders')
+    .values({
+      order_no: `T${++serial}`,
+      user_id: o.user ?? buyer,
+      state: o.state,
+      total_amount_fen: total,
+      contacts: '林',
+      phone: '13800000001',
+      province: '福建省',
+      city: '宁德市',
+      area: '蕉城区',
+      address: '三都镇',
+      created_at: '2026-01-01T08:00:00',
+      paid_at: o.paidAt === undefined ? '2026-01-01T08:05:00' : o.paidAt,
+      buyer_deleted: o.buyerDeleted ? 1 : 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const product = await db
+    .selectFrom('products')
+    .select('id')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('order_items')
+    .values(
+      items.map(([merchantId, fen]) => ({
+        order_id: id,
+        product_id: product.id,
+        merchant_id: merchantId,
+        merchant_name: '店',
+        name: '大黄鱼',
+        norms: '500g',
+        num: 1,
+        price_fen: fen,
+        amount_fen: fen,
+        created_at: '2026-01-01T08:00:00',
+        merchant_deleted: o.merchantDeleted ? 1 : 0,
+      })),
+    )
+    .execute()
   return id
 }
 
 describe('the buyer counters', () => {
-  it('counts each state group, leaving out deleted orders and other buyers', () => {
-    for (const state of [0, 0, 1, 2, 3, 3, 3, 4, 5, 6, 7]) addOrder({ state })
-    addOrder({ state: 1, buyerDeleted: true })
-    addOrder({ state: 7, buyerDeleted: true })
-    addOrder({ state: 0, user: userIdOf(s.app, FARMER) })
+  it('counts each state group, leaving out deleted orders and other buyers', async () => {
+    for (const state of [0, 0, 1, 2, 3, 3, 3, 4, 5, 6, 7]) await addOrder({ state })
+    await addOrder({ state: 1, buyerDeleted: true })
+    await addOrder({ state: 7, buyerDeleted: true })
+    await addOrder({ state: 0, user: await userIdOf(s.app, FARMER) })
     // a merchant hiding the order changes nothing for its buyer
-    addOrder({ state: 2, merchantDeleted: true })
-    expect(orderCounts(s.app.db, buyer)).toEqual({ dfk: 2, dfh: 1, dsh: 2, pj: 3, sh: 4 })
+    await addOrder({ state: 2, merchantDeleted: true })
+    expect(await orderCounts(s.app.db, buyer)).toEqual({ dfk: 2, dfh: 1, dsh: 2, pj: 3, sh: 4 })
   })
 
-  it('gives zeros to a user without orders', () => {
-    expect(orderCounts(s.app.db, userIdOf(s.app, FARMER))).toEqual({
+  it('gives zeros to a user without orders', async () => {
+    expect(await orderCounts(s.app.db, await userIdOf(s.app, FARMER))).toEqual({
       dfk: 0,
       dfh: 0,
       dsh: 0,
@@ -101,9 +126,9 @@ describe('the shop figures', () => {
   // 2026-03-02 00:30 in China, still 2026-03-01 in UTC
   const NOW = Date.UTC(2026, 2, 1, 16, 30)
 
-  it('counts today in China time, the shop share of money, refunds out, unpaid out', () => {
+  it('counts today in China time, the shop share of money, refunds out, unpaid out', async () => {
     // paid today, two shops: only this shop's item counts
-    addOrder({
+    await addOrder({
       state: 1,
       paidAt: '2026-03-02T00:10:00',
       items: [
@@ -112,7 +137,7 @@ describe('the shop figures', () => {
       ],
     })
     // the first second of today, already received
-    addOrder({
+    await addOrder({
       state: 3,
       paidAt: '2026-03-02T00:00:00',
       items: [
@@ -121,26 +146,26 @@ describe('the shop figures', () => {
       ],
     })
     // paid today and refunded: an order of the day, but no income
-    addOrder({ state: 6, paidAt: '2026-03-02T00:20:00', items: [[shop, 700]] })
+    await addOrder({ state: 6, paidAt: '2026-03-02T00:20:00', items: [[shop, 700]] })
     // the last second of yesterday, shipped
-    addOrder({ state: 2, paidAt: '2026-03-01T23:59:59', items: [[shop, 4000]] })
+    await addOrder({ state: 2, paidAt: '2026-03-01T23:59:59', items: [[shop, 4000]] })
     // reviewed long ago, then deleted by the merchant: still income
-    addOrder({
+    await addOrder({
       state: 7,
       paidAt: '2026-02-10T12:00:00',
       items: [[shop, 10000]],
       merchantDeleted: true,
     })
     // refund requested, refused: paid and kept
-    addOrder({ state: 4, items: [[shop, 11]] })
-    addOrder({ state: 5, items: [[shop, 22]] })
+    await addOrder({ state: 4, items: [[shop, 11]] })
+    await addOrder({ state: 5, items: [[shop, 22]] })
     // never paid: awaiting payment, and cancelled
-    addOrder({ state: 0, paidAt: null, items: [[shop, 99999]] })
-    addOrder({ state: 7, paidAt: null, items: [[shop, 99999]] })
+    await addOrder({ state: 0, paidAt: null, items: [[shop, 99999]] })
+    await addOrder({ state: 7, paidAt: null, items: [[shop, 99999]] })
     // another shop's order
-    addOrder({ state: 1, paidAt: '2026-03-02T00:05:00', items: [[otherShop, 88800]] })
+    await addOrder({ state: 1, paidAt: '2026-03-02T00:05:00', items: [[otherShop, 88800]] })
 
-    expect(shopFigures(s.app.db, shop, NOW)).toEqual({
+    expect(await shopFigures(s.app.db, shop, NOW)).toEqual({
       count: 3,
       amountDay: 42.5,
       amount: 182.83,
@@ -148,7 +173,7 @@ describe('the shop figures', () => {
       dfh: 2,
       dsh: 1,
     })
-    expect(shopFigures(s.app.db, otherShop, NOW)).toMatchObject({
+    expect(await shopFigures(s.app.db, otherShop, NOW)).toMatchObject({
       count: 2,
       amountDay: 938,
       amount: 938,
@@ -156,8 +181,8 @@ describe('the shop figures', () => {
     })
   })
 
-  it('an order of the shop counts once however many of its items it holds', () => {
-    addOrder({
+  it('an order of the shop counts once however many of its items it holds', async () => {
+    await addOrder({
       state: 2,
       paidAt: '2026-03-02T08:00:00',
       items: [
@@ -166,7 +191,7 @@ describe('the shop figures', () => {
         [shop, 5],
       ],
     })
-    expect(shopFigures(s.app.db, shop, NOW)).toEqual({
+    expect(await shopFigures(s.app.db, shop, NOW)).toEqual({
       count: 1,
       amountDay: 2.05,
       amount: 2.05,
@@ -189,7 +214,7 @@ describe('allOrder/MyOrderCount and getOrderByMerchantId on the wire', () => {
     })
 
   it('MyOrderCount answers the caller counts and refuses another user or no session', async () => {
-    addOrder({ state: 2 })
+    await addOrder({ state: 2 })
     const mine = await get('/fisheries/allOrder/MyOrderCount', { userId: buyer }, tokens[BUYER])
     expect(mine.json()).toMatchObject({
       success: true,
@@ -202,7 +227,7 @@ describe('allOrder/MyOrderCount and getOrderByMerchantId on the wire', () => {
   })
 
   it('getOrderByMerchantId answers only the owner of the shop', async () => {
-    addOrder({ state: 1, paidAt: dateTimeText(), items: [[shop, 1234]] })
+    await addOrder({ state: 1, paidAt: dateTimeText(), items: [[shop, 1234]] })
     const own = await get(
       '/fisheries/allOrder/getOrderByMerchantId',
       { merchantId: shop },

@@ -11,10 +11,10 @@ let shopId: number
 
 beforeAll(async () => {
   s = await startService({ env: { SANDBOX: '1' } })
-  buyer = shopper(s.app)
-  merchant = shopper(s.app, MERCHANT)
-  fish = addGood(s.app, { stock: 500, specs: { 单条: 1.5 } })
-  shopId = merchantIdOf(s.app, MERCHANT)
+  buyer = await shopper(s.app)
+  merchant = await shopper(s.app, MERCHANT)
+  fish = await addGood(s.app, { stock: 500, specs: { 单条: 1.5 } })
+  shopId = await merchantIdOf(s.app, MERCHANT)
 })
 afterAll(() => s.close())
 
@@ -85,7 +85,7 @@ describe('an order closed by its review', () => {
       buyer.token,
     )
     expect(review.json().success).toBe(true)
-    expect(stateOf(s.app, reviewed)).toBe(7)
+    expect(await stateOf(s.app, reviewed)).toBe(7)
 
     const placed = (await buyer.confirm(orderBody(buyer.userId, [line()]))).json().data
     const unpaid = { id: Number(placed.id) }
@@ -117,14 +117,14 @@ describe('a refused refund of an order never shipped', () => {
   it('awaits shipment in the shop, ships from the back office, then goes the normal way', async () => {
     const before = (await figures()).dfh
     const order = await refused()
-    expect(stateOf(s.app, order.id)).toBe(5)
+    expect(await stateOf(s.app, order.id)).toBe(5)
     expect(ids(await shopList('orderAdmin/list', 1))).toContain(order.id)
     expect(ids(await shopList('orderAdmin/list', 2))).not.toContain(order.id)
     expect((await figures()).dfh).toBe(before + 1)
 
     const shipped = (await ship(order.orderNo)).json()
     expect(shipped).toMatchObject({ success: true, data: { state: 2 } })
-    expect(stateOf(s.app, order.id)).toBe(2)
+    expect(await stateOf(s.app, order.id)).toBe(2)
     expect(ids(await shopList('orderAdmin/list', 1))).not.toContain(order.id)
     expect((await figures()).dfh).toBe(before)
     expect((await ship(order.orderNo)).json()).toMatchObject({ success: false, msg: '订单已发货' })
@@ -150,6 +150,6 @@ describe('the refusal reason', () => {
       await clientCall(s.app, 'allOrder/noRefund', { id: order.id, remarks }, merchant.token)
     ).json()
     expect(reply).toMatchObject({ success: false, msg: '请输入拒绝理由' })
-    expect(stateOf(s.app, order.id)).toBe(4)
+    expect(await stateOf(s.app, order.id)).toBe(4)
   })
 })

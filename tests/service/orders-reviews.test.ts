@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addGood, shopper, type Good, type Shopper } from './checkout-support'
 import { clientCall, directCall, PAGE, paidOrder, stateOf } from './refunds-support'
-import { BUYER, FARMER, startService, type TestService } from './support'
+import { BUYER, exec, FARMER, sql, startService, value, type TestService } from './support'
 import { uploaded } from './upload-support'
 
 let s: TestService
@@ -12,10 +12,10 @@ let crab: Good
 
 beforeAll(async () => {
   s = await startService({ env: { SANDBOX: '1' } })
-  buyer = shopper(s.app, BUYER)
-  stranger = shopper(s.app, FARMER)
-  fish = addGood(s.app, { name: '大黄鱼', stock: 500, specs: { 单条: 1.5 } })
-  crab = addGood(s.app, { name: '青蟹', stock: 500, specs: { 两只: 3 } })
+  buyer = await shopper(s.app, BUYER)
+  stranger = await shopper(s.app, FARMER)
+  fish = await addGood(s.app, { name: '大黄鱼', stock: 500, specs: { 单条: 1.5 } })
+  crab = await addGood(s.app, { name: '青蟹', stock: 500, specs: { 两只: 3 } })
 })
 afterAll(() => s.close())
 
@@ -43,9 +43,10 @@ async function received(): Promise<number> {
     { good: fish, norms: '单条', num: 1 },
     { good: crab, norms: '两只', num: 2 },
   ])
-  s.app.db
-    .prepare("UPDATE orders SET state = 2, express = 'ems', express_no = 'E1' WHERE id = ?")
-    .run(id)
+  await exec(
+    s.app,
+    sql`UPDATE orders SET state = 2, express = 'ems', express_no = 'E1' WHERE id = ${id}`,
+  )
   expect((await updateState(buyer, id, 3)).json().success).toBe(true)
   return id
 }
@@ -66,7 +67,7 @@ describe('sendEvaluate', () => {
       await send(buyer, { orderId: id, starLevel: 4, content: '很新鲜', img: pictures.join(',') })
     ).json()
     expect(reply.success).toBe(true)
-    expect(stateOf(s.app, id)).toBe(7)
+    expect(await stateOf(s.app, id)).toBe(7)
 
     for (const good of [fish, crab]) {
       const [latest] = await productReviews(good.productId)
@@ -101,16 +102,16 @@ describe('sendEvaluate', () => {
       kind === 'paid'
         ? (await paidOrder(s.app, buyer, [{ good: fish, norms: '单条', num: 1 }])).id
         : await received()
-    const before = stateOf(s.app, id)
+    const before = await stateOf(s.app, id)
     const fields: Record<string, string | number> = { orderId: id, content: '好', ...over }
     if (fields.img === 'seven') {
       const one = await uploaded(s.app, buyer.token)
       fields.img = Array(7).fill(one).join(',')
     }
     expect((await send(buyer, fields)).json()).toMatchObject({ success: false, msg })
-    expect(stateOf(s.app, id)).toBe(before)
+    expect(await stateOf(s.app, id)).toBe(before)
     expect(
-      s.app.db.prepare('SELECT COUNT(*) FROM reviews WHERE order_id = ?').pluck().get(id),
+      Number(await value(s.app, sql`SELECT COUNT(*) AS n FROM reviews WHERE order_id = ${id}`)),
     ).toBe(0)
   })
 
@@ -121,7 +122,7 @@ describe('sendEvaluate', () => {
     expect((await send(buyer, { orderId: id, content: '好', img: theirs })).json().success).toBe(
       false,
     )
-    expect(stateOf(s.app, id)).toBe(3)
+    expect(await stateOf(s.app, id)).toBe(3)
   })
 })
 

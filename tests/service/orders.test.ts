@@ -13,7 +13,8 @@ import {
   refundedOf,
   stateOf,
 } from './refunds-support'
-import { BUYER, FARMER, MERCHANT, startService, type TestService } from './support'
+import { dateTimeText } from '../../service/src/time'
+import { BUYER, exec, FARMER, MERCHANT, sql, startService, type TestService } from './support'
 
 let s: TestService
 let buyer: Shopper
@@ -24,12 +25,12 @@ let fish: Good
 
 beforeAll(async () => {
   s = await startService({ env: { SANDBOX: '1' } })
-  buyer = shopper(s.app, BUYER)
-  merchant = shopper(s.app, MERCHANT)
-  stranger = shopper(s.app, FARMER)
-  otherShop = shopper(s.app, OTHER_MERCHANT)
-  fish = addGood(s.app, { stock: 5000, specs: { 单条: 1.25, 礼盒: 12.5 } })
-  expect(merchantIdOf(s.app, MERCHANT)).toBe(fish.merchantId)
+  buyer = await shopper(s.app, BUYER)
+  merchant = await shopper(s.app, MERCHANT)
+  stranger = await shopper(s.app, FARMER)
+  otherShop = await shopper(s.app, OTHER_MERCHANT)
+  fish = await addGood(s.app, { stock: 5000, specs: { 单条: 1.25, 礼盒: 12.5 } })
+  expect(await merchantIdOf(s.app, MERCHANT)).toBe(fish.merchantId)
 })
 afterAll(() => s.close())
 
@@ -69,26 +70,26 @@ const one = () => [{ good: fish, norms: '单条', num: 1 }]
 async function unpaid(lines = one(), who = buyer): Promise<number> {
   const placed = (await who.confirm(orderBody(who.userId, lines))).json()
   expect(placed.success).toBe(true)
-  return orderByNo(s.app.db, placed.data.orderNo)!.id
+  return (await orderByNo(s.app.db, placed.data.orderNo))!.id
 }
 
 /** A paid order moved on to `state` the way it gets there (ship and receive set by the service). */
 async function inState(state: number, who = buyer): Promise<number> {
   if (state === 0) return unpaid(one(), who)
   const { id } = await paidOrder(s.app, who, one())
-  const db = s.app.db
   if (state === 2 || state === 3) {
-    db.prepare(
-      `UPDATE orders SET state = 2, express = 'zhongtong', express_no = ?, shipped_at = paid_at
-       WHERE id = ?`,
-    ).run(`ZT${id}`, id)
+    await exec(
+      s.app,
+      sql`UPDATE orders SET state = 2, express = 'zhongtong', express_no = ${`ZT${id}`},
+        shipped_at = paid_at WHERE id = ${id}`,
+    )
   }
   if (state === 3) expect((await updateState(who, id, 3)).json().success).toBe(true)
   if (state >= 4 && state <= 6) expect((await updateState(who, id, 4)).json().success).toBe(true)
   if (state === 5) expect((await updateState(merchant, id, 5)).json().success).toBe(true)
   if (state === 6) expect((await updateState(merchant, id, 6)).json().success).toBe(true)
-  if (state === 7) db.prepare('UPDATE orders SET state = 7 WHERE id = ?').run(id)
-  expect(stateOf(s.app, id)).toBe(state)
+  if (state === 7) await exec(s.app, sql`UPDATE orders SET state = 7 WHERE id = ${id}`)
+  expect(await stateOf(s.app, id)).toBe(state)
   return id
 }
 
@@ -105,11 +106,11 @@ describe('state changes per side', () => {
   it.each(cases)('%s %i → %i', async (side, from, to) => {
     const id = await inState(from)
     // a received order closes only once it was reviewed
-    if (from === 3) s.app.db.prepare("UPDATE orders SET reviewed_at = 'x' WHERE id = ?").run(id)
+    if (from === 3) await exec(s.app, sql`UPDATE orders SET reviewed_at = 'x' WHERE id = ${id}`)
     const allowed = moves[side].has(`${from}>${to}`)
     const reply = (await updateState(side === 'buyer' ? buyer : merchant, id, to)).json()
     expect(reply.success).toBe(allowed)
-    expect(stateOf(s.app, id)).toBe(allowed ? to : from)
+    expect(await stateOf(s.app, id)).toBe(allowed ? to : from)
   })
 
   it('nobody outside the order changes it, whatever they ask for', async () => {
@@ -124,19 +125,19 @@ describe('state changes per side', () => {
       for (const who of [stranger, otherShop]) {
         expect((await updateState(who, id, to)).json()).toMatchObject({ success: false })
       }
-      expect(stateOf(s.app, id)).toBe(from)
+      expect(await stateOf(s.app, id)).toBe(from)
     }
   })
 
   it('closing an unpaid order gives its stock back', async () => {
-    const before = stockOf(s.app, fish.productId)
+    const before = await stockOf(s.app, fish.productId)
     const id = await unpaid([{ good: fish, norms: '礼盒', num: 3 }])
-    expect(stockOf(s.app, fish.productId)).toBe(before - 3)
+    expect(await stockOf(s.app, fish.productId)).toBe(before - 3)
     expect((await updateState(buyer, id, 7)).json().success).toBe(true)
-    expect(stockOf(s.app, fish.productId)).toBe(before)
+    expect(await stockOf(s.app, fish.productId)).toBe(before)
     // a second close gives nothing back twice
     expect((await updateState(merchant, id, 7)).json().success).toBe(false)
-    expect(stockOf(s.app, fish.productId)).toBe(before)
+    expect(await stockOf(s.app, fish.productId)).toBe(before)
   })
 
   it('a received order is closed by the buyer only after the review', async () => {
@@ -145,7 +146,7 @@ describe('state changes per side', () => {
       success: false,
       msg: '请先评价订单',
     })
-    expect(stateOf(s.app, id)).toBe(3)
+    expect(await stateOf(s.app, id)).toBe(3)
   })
 
   it('agreeing refunds what was paid first; a failed refund leaves the order waiting', async () => {
@@ -161,13 +162,13 @@ describe('state changes per side', () => {
     })
     try {
       expect((await updateState(merchant, order.id, 6)).json().success).toBe(false)
-      expect(stateOf(s.app, order.id)).toBe(4)
-      expect(refundedOf(s.app, order.orderNo)).toBe(0)
+      expect(await stateOf(s.app, order.id)).toBe(4)
+      expect(await refundedOf(s.app, order.orderNo)).toBe(0)
     } finally {
       useRefundGateway(s.app.db, sandboxRefundGateway(s.app.db))
     }
     expect((await updateState(merchant, order.id, 6)).json().success).toBe(true)
-    expect(refundedOf(s.app, order.orderNo)).toBe(order.total)
+    expect(await refundedOf(s.app, order.orderNo)).toBe(order.total)
     expect(order.total).toBe(1500)
   })
 
@@ -181,7 +182,7 @@ describe('state changes per side', () => {
       payload: { id, state: 4 },
     })
     expect(anonymous.json()).toMatchObject({ success: false, errCode: -1 })
-    expect(stateOf(s.app, id)).toBe(1)
+    expect(await stateOf(s.app, id)).toBe(1)
   })
 })
 
@@ -191,12 +192,11 @@ describe('order lists and detail', () => {
 
   beforeAll(async () => {
     // a buyer of their own, so the lists hold only these orders
-    s.app.db
-      .prepare(
-        "INSERT INTO users (phone, nickname, created_at) VALUES ('13900000077', '新客', '2026-03-01')",
-      )
-      .run()
-    lister = shopper(s.app, '13900000077')
+    await exec(
+      s.app,
+      sql`INSERT INTO users (phone, nickname, created_at) VALUES ('13900000077', '新客', '2026-03-01')`,
+    )
+    lister = await shopper(s.app, '13900000077')
     for (const state of [0, 1, 2, 4, 5, 7]) ids[state] = await inState(state, lister)
   })
 
@@ -317,9 +317,8 @@ describe('parcel tracking', () => {
   it('answers the route of a shipped parcel, newest first, twice the same', async () => {
     const id = await inState(2)
     // shipped two days ago: the whole route is due
-    s.app.db
-      .prepare("UPDATE orders SET shipped_at = datetime('now', '+8 hours', '-2 days') WHERE id = ?")
-      .run(id)
+    const twoDaysAgo = dateTimeText(Date.now() - 2 * 24 * 60 * 60 * 1000)
+    await exec(s.app, sql`UPDATE orders SET shipped_at = ${twoDaysAgo} WHERE id = ${id}`)
     const first = (await track(buyer, 'zhongtong', `ZT${id}`)).json()
     expect(first.success).toBe(true)
     const entries = first.data.data as { context: string; time: string }[]
@@ -333,9 +332,7 @@ describe('parcel tracking', () => {
 
   it('a parcel just shipped has only its shipping entry; others learn nothing', async () => {
     const id = await inState(2)
-    s.app.db
-      .prepare("UPDATE orders SET shipped_at = datetime('now', '+8 hours') WHERE id = ?")
-      .run(id)
+    await exec(s.app, sql`UPDATE orders SET shipped_at = ${dateTimeText()} WHERE id = ${id}`)
     const entries = (await track(buyer, 'zhongtong', `ZT${id}`)).json().data.data
     expect(entries).toHaveLength(1)
     expect((await track(stranger, 'zhongtong', `ZT${id}`)).json()).toMatchObject({

@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../../service/src/config'
@@ -23,7 +23,7 @@ import {
   type Good,
   type Shopper,
 } from './checkout-support'
-import { startService, type TestService } from './support'
+import { exec, row, rows, sql, startService, type TestService } from './support'
 
 const KEY = 'Lx7dQ2mZ9pR4tV8wB3nK6yH1sF5gJ0cA'
 const APP_ID = 'wx1234567890abcdef'
@@ -37,8 +37,8 @@ beforeAll(async () => {
   s = await startService({
     env: { SANDBOX: '1', WXPAY_KEY: KEY, WXPAY_APP_ID: APP_ID, WXPAY_MCH_ID: MCH_ID },
   })
-  buyer = shopper(s.app)
-  fish = addGood(s.app, { stock: 100, specs: { 单条: 1.5, 礼盒: 12.5 } })
+  buyer = await shopper(s.app)
+  fish = await addGood(s.app, { stock: 100, specs: { 单条: 1.5, 礼盒: 12.5 } })
 })
 afterAll(() => s.close())
 
@@ -85,12 +85,29 @@ describe('the WeChat Pay v2 signature', () => {
     }
   })
 
-  it('without a key setting keeps one generated key for the data folder, readable by its owner only', () => {
-    const config = loadConfig({ DATA_DIR: join(s.dataDir, 'keyless') })
-    const key = payKey(config)
-    expect(key).toMatch(/^[A-Za-z0-9]{32}$/)
-    expect(payKey({ ...config })).toBe(key)
-    expect(statSync(join(config.dataDir, 'wxpay.key')).mode & 0o077).toBe(0)
+  it('without a key setting makes one key that every instance shares, kept in the database only', async () => {
+    await exec(s.app, sql`DELETE FROM service_keys`)
+    const configs = ['a', 'b', 'c', 'd'].map((name) =>
+      loadConfig({ DATA_DIR: join(s.dataDir, `instance-${name}`) }),
+    )
+    const keys = await Promise.all(configs.map((config) => payKey(s.app.db, config)))
+    expect(keys[0]).toMatch(/^[A-Za-z0-9]{32}$/)
+    expect(new Set(keys).size).toBe(1)
+    expect(await payKey(s.app.db, configs[0])).toBe(keys[0])
+    for (const config of configs) expect(existsSync(join(config.dataDir, 'wxpay.key'))).toBe(false)
+  })
+
+  it('takes over the key an earlier version kept in the data folder, once, and removes its file', async () => {
+    await exec(s.app, sql`DELETE FROM service_keys`)
+    const kept = 'Qw3rTy7uIo9pAs1dFg5hJk2lZx8cVb4n'
+    const config = loadConfig({ DATA_DIR: join(s.dataDir, 'earlier') })
+    mkdirSync(config.dataDir, { recursive: true })
+    writeFileSync(join(config.dataDir, 'wxpay.key'), kept + '\n', { mode: 0o600 })
+    expect(await payKey(s.app.db, config)).toBe(kept)
+    expect(existsSync(join(config.dataDir, 'wxpay.key'))).toBe(false)
+    const another = loadConfig({ DATA_DIR: join(s.dataDir, 'another') })
+    expect(await payKey(s.app.db, another)).toBe(kept)
+    expect(await payKey(s.app.db, { ...another, wxPayKey: KEY })).toBe(KEY)
   })
 })
 
@@ -146,13 +163,12 @@ describe('appPay and pay: the payment order', () => {
     const again = (await buyer.pay('appPay', { price: String(fen), orderSn: orderNo })).json()
     expect(again.package).toBe(first.package)
     expect(again.nonceStr).not.toBe(first.nonceStr)
-    const rows = s.app.db
-      .prepare(
-        'SELECT out_trade_no FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.order_no = ?',
-      )
-      .pluck()
-      .all(orderNo)
-    expect(rows).toEqual([orderNo])
+    const trades = await rows(
+      s.app,
+      sql`SELECT out_trade_no FROM payments p JOIN orders o ON o.id = p.order_id
+        WHERE o.order_no = ${orderNo}`,
+    )
+    expect(trades).toEqual([{ out_trade_no: orderNo }])
   })
 
   it.each([
@@ -173,7 +189,7 @@ describe('appPay and pay: the payment order', () => {
 
   it('refuses another user’s order, an order no longer unpaid, and a caller without a session', async () => {
     const { orderNo, fen } = await newOrder()
-    const stranger = shopper(s.app, OTHER)
+    const stranger = await shopper(s.app, OTHER)
     const foreign = (await stranger.pay('appPay', { price: String(fen), orderSn: orderNo })).json()
     expect(foreign).toMatchObject({ success: false, msg: '订单不存在' })
 
@@ -185,7 +201,7 @@ describe('appPay and pay: the payment order', () => {
     })
     expect(anonymous.json()).toMatchObject({ success: false, errCode: -1 })
 
-    closeUnpaidOrder(s.app.db, orderByNo(s.app.db, orderNo)!.id)
+    await closeUnpaidOrder(s.app.db, (await orderByNo(s.app.db, orderNo))!.id)
     const closed = (await buyer.pay('pay', { price: String(fen), orderSn: orderNo })).json()
     expect(closed).toMatchObject({ success: false, msg: '订单已关闭' })
   })
@@ -313,17 +329,17 @@ describe('the payment notification', () => {
 
   it.each(cases)('%s', async (_name, build, expected) => {
     const order = await newOrder(3)
-    const sales = salesOf(s.app, fish.productId)
-    const stock = stockOf(s.app, fish.productId)
+    const sales = await salesOf(s.app, fish.productId)
+    const stock = await stockOf(s.app, fish.productId)
     const res = await notify(build(order))
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/xml/)
     const answer = answerOf(res.body)
     expect(answer.return_code).toBe(expected.acknowledged ? 'SUCCESS' : 'FAIL')
-    expect(orderState(s.app, order.orderNo)).toBe(expected.paid ? 1 : 0)
-    expect(salesOf(s.app, fish.productId)).toBe(sales + (expected.paid ? 3 : 0))
+    expect(await orderState(s.app, order.orderNo)).toBe(expected.paid ? 1 : 0)
+    expect(await salesOf(s.app, fish.productId)).toBe(sales + (expected.paid ? 3 : 0))
     // the units were taken at the order; paying neither takes nor gives back stock
-    expect(stockOf(s.app, fish.productId)).toBe(stock)
+    expect(await stockOf(s.app, fish.productId)).toBe(stock)
   })
 
   it.each([
@@ -337,47 +353,47 @@ describe('the payment notification', () => {
     'the same notification %s makes exactly one change and is acknowledged each time',
     async (_n, send) => {
       const order = await newOrder(2)
-      const sales = salesOf(s.app, fish.productId)
+      const sales = await salesOf(s.app, fish.productId)
       const answers = await send(toXml(message(order.orderNo, order.fen)))
       for (const res of answers) expect(answerOf(res.body).return_code).toBe('SUCCESS')
-      expect(orderState(s.app, order.orderNo)).toBe(1)
-      expect(salesOf(s.app, fish.productId)).toBe(sales + 2)
-      const rows = s.app.db
-        .prepare('SELECT outcome FROM pay_notifications WHERE out_trade_no = ?')
-        .pluck()
-        .all(order.orderNo)
-      expect(rows).toEqual(['paid'])
+      expect(await orderState(s.app, order.orderNo)).toBe(1)
+      expect(await salesOf(s.app, fish.productId)).toBe(sales + 2)
+      const recorded = await rows(
+        s.app,
+        sql`SELECT outcome FROM pay_notifications WHERE out_trade_no = ${order.orderNo}`,
+      )
+      expect(recorded).toEqual([{ outcome: 'paid' }])
     },
   )
 
   it('money for an order closed unpaid is acknowledged and recorded for a refund; the order stays closed', async () => {
     const order = await newOrder(1)
-    closeUnpaidOrder(s.app.db, orderByNo(s.app.db, order.orderNo)!.id)
-    const sales = salesOf(s.app, fish.productId)
+    await closeUnpaidOrder(s.app.db, (await orderByNo(s.app.db, order.orderNo))!.id)
+    const sales = await salesOf(s.app, fish.productId)
     const res = await notify(toXml(message(order.orderNo, order.fen)))
     expect(answerOf(res.body).return_code).toBe('SUCCESS')
-    expect(orderState(s.app, order.orderNo)).toBe(7)
-    expect(salesOf(s.app, fish.productId)).toBe(sales)
-    const row = s.app.db
-      .prepare(
-        'SELECT outcome, total_fee AS fee, refunded_at AS refundedAt FROM pay_notifications WHERE out_trade_no = ?',
-      )
-      .get(order.orderNo)
-    expect(row).toEqual({ outcome: 'refund_due', fee: order.fen, refundedAt: null })
+    expect(await orderState(s.app, order.orderNo)).toBe(7)
+    expect(await salesOf(s.app, fish.productId)).toBe(sales)
+    const recorded = await row(
+      s.app,
+      sql`SELECT outcome, total_fee AS fee, refunded_at AS "refundedAt" FROM pay_notifications
+        WHERE out_trade_no = ${order.orderNo}`,
+    )
+    expect(recorded).toEqual({ outcome: 'refund_due', fee: order.fen, refundedAt: null })
   })
 
   it('a second transaction for a paid order is recorded for a refund, the sales counted once', async () => {
     const order = await newOrder(1)
     await notify(toXml(message(order.orderNo, order.fen)))
-    const sales = salesOf(s.app, fish.productId)
+    const sales = await salesOf(s.app, fish.productId)
     const res = await notify(toXml(message(order.orderNo, order.fen)))
     expect(answerOf(res.body).return_code).toBe('SUCCESS')
-    expect(salesOf(s.app, fish.productId)).toBe(sales)
-    const outcomes = s.app.db
-      .prepare('SELECT outcome FROM pay_notifications WHERE out_trade_no = ? ORDER BY id')
-      .pluck()
-      .all(order.orderNo)
-    expect(outcomes).toEqual(['paid', 'refund_due'])
+    expect(await salesOf(s.app, fish.productId)).toBe(sales)
+    const outcomes = await rows(
+      s.app,
+      sql`SELECT outcome FROM pay_notifications WHERE out_trade_no = ${order.orderNo} ORDER BY id`,
+    )
+    expect(outcomes).toEqual([{ outcome: 'paid' }, { outcome: 'refund_due' }])
   })
 })
 
@@ -400,29 +416,30 @@ describe('the sandbox cashier’s settle path', () => {
 
   it('pays through a signed notification to the handler, as WeChat would; settling again changes nothing', async () => {
     const order = await prepaid(2)
-    const sales = salesOf(s.app, fish.productId)
+    const sales = await salesOf(s.app, fish.productId)
     expect((await settle(buyer, order.prepayId)).json()).toMatchObject({ success: true })
-    expect(orderState(s.app, order.orderNo)).toBe(1)
-    expect(salesOf(s.app, fish.productId)).toBe(sales + 2)
+    expect(await orderState(s.app, order.orderNo)).toBe(1)
+    expect(await salesOf(s.app, fish.productId)).toBe(sales + 2)
     expect((await settle(buyer, order.prepayId)).json()).toMatchObject({ success: true })
-    expect(salesOf(s.app, fish.productId)).toBe(sales + 2)
-    const paid = s.app.db
-      .prepare(`SELECT state, transaction_id AS tx FROM payments WHERE prepay_id = ?`)
-      .get(order.prepayId) as { state: string; tx: string }
+    expect(await salesOf(s.app, fish.productId)).toBe(sales + 2)
+    const paid = (await row<{ state: string; tx: string }>(
+      s.app,
+      sql`SELECT state, transaction_id AS tx FROM payments WHERE prepay_id = ${order.prepayId}`,
+    ))!
     expect(paid.state).toBe('paid')
     expect(paid.tx).toMatch(/^4200\d{24}$/)
   })
 
   it('refuses another user, an unknown prepay id and a closed order', async () => {
     const order = await prepaid(1)
-    expect((await settle(shopper(s.app, OTHER), order.prepayId)).json().success).toBe(false)
+    expect((await settle(await shopper(s.app, OTHER), order.prepayId)).json().success).toBe(false)
     expect((await settle(buyer, 'wx20990101000000ffffffffffffffffffff')).json().success).toBe(false)
-    closeUnpaidOrder(s.app.db, orderByNo(s.app.db, order.orderNo)!.id)
+    await closeUnpaidOrder(s.app.db, (await orderByNo(s.app.db, order.orderNo))!.id)
     expect((await settle(buyer, order.prepayId)).json()).toMatchObject({
       success: false,
       msg: '订单已关闭',
     })
-    expect(orderState(s.app, order.orderNo)).toBe(7)
+    expect(await orderState(s.app, order.orderNo)).toBe(7)
   })
 
   it('does not exist with the sandbox off', async () => {

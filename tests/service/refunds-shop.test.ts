@@ -12,7 +12,7 @@ import {
   stateOf,
   type PaidOrder,
 } from './refunds-support'
-import { MERCHANT, startService, type TestService } from './support'
+import { MERCHANT, row, sql, startService, value, type TestService } from './support'
 
 let s: TestService
 let buyer: Shopper
@@ -24,12 +24,12 @@ let otherShopId: number
 
 beforeAll(async () => {
   s = await startService({ env: { SANDBOX: '1' } })
-  buyer = shopper(s.app)
-  merchant = shopper(s.app, MERCHANT)
-  other = shopper(s.app, OTHER_MERCHANT)
-  fish = addGood(s.app, { stock: 500, specs: { 单条: 1.5 } })
-  shopId = merchantIdOf(s.app, MERCHANT)
-  otherShopId = merchantIdOf(s.app, OTHER_MERCHANT)
+  buyer = await shopper(s.app)
+  merchant = await shopper(s.app, MERCHANT)
+  other = await shopper(s.app, OTHER_MERCHANT)
+  fish = await addGood(s.app, { stock: 500, specs: { 单条: 1.5 } })
+  shopId = await merchantIdOf(s.app, MERCHANT)
+  otherShopId = await merchantIdOf(s.app, OTHER_MERCHANT)
   expect(fish.merchantId).toBe(shopId)
 })
 afterAll(() => s.close())
@@ -87,15 +87,18 @@ describe('the shop order list (orderAdmin/list)', () => {
   })
 
   it('shows a shop only its own items of an order holding several shops’ goods', async () => {
-    const otherGood = s.app.db
-      .prepare('SELECT id FROM products WHERE merchant_id = ? AND state = 1 LIMIT 1')
-      .pluck()
-      .get(otherShopId) as number
-    const spec = s.app.db
-      .prepare(
-        'SELECT norms, price_fen AS priceFen FROM product_specs WHERE product_id = ? LIMIT 1',
-      )
-      .get(otherGood) as { norms: string; priceFen: number }
+    const otherGood = Number(
+      await value(
+        s.app,
+        sql`SELECT id FROM products WHERE merchant_id = ${otherShopId} AND state = 1
+          ORDER BY id LIMIT 1`,
+      ),
+    )
+    const spec = (await row<{ norms: string; priceFen: number }>(
+      s.app,
+      sql`SELECT norms, price_fen AS "priceFen" FROM product_specs WHERE product_id = ${otherGood}
+        ORDER BY sort, id LIMIT 1`,
+    ))!
     const theirs: Good = {
       productId: otherGood,
       merchantId: otherShopId,
@@ -137,7 +140,7 @@ describe('shipping in the sandbox', () => {
       success: true,
       data: { orderNo: order.orderNo, state: 2, express: 'zhongtong', expressNo: 'ZT1234567890' },
     })
-    expect(stateOf(s.app, order.id)).toBe(2)
+    expect(await stateOf(s.app, order.id)).toBe(2)
     expect((await ship(merchant, order.orderNo)).json()).toMatchObject({
       success: false,
       msg: '订单已发货',
@@ -168,7 +171,7 @@ describe('shipping in the sandbox', () => {
       false,
     )
     expect((await ship(merchant, order.orderNo, { expressNo: 'x' })).json().success).toBe(false)
-    expect(stateOf(s.app, order.id)).toBe(1)
+    expect(await stateOf(s.app, order.id)).toBe(1)
   })
 
   it('does not exist with the sandbox off', async () => {
@@ -190,14 +193,19 @@ describe('shipping in the sandbox', () => {
     const run = (...args: string[]) =>
       spawnSync(process.execPath, ['--import', 'tsx', 'service/src/ship-cli.ts', ...args], {
         cwd: join(__dirname, '..', '..'),
-        env: { ...process.env, DATA_DIR: s.dataDir, LOG_LEVEL: 'silent' },
+        env: {
+          ...process.env,
+          DATA_DIR: s.dataDir,
+          DATABASE_URL: s.config.databaseUrl,
+          LOG_LEVEL: 'silent',
+        },
         encoding: 'utf8',
         timeout: 30_000,
       })
     const done = run('--', order.orderNo)
     expect(done.status).toBe(0)
     expect(done.stdout).toContain(`已发货（沙箱）：订单 ${order.orderNo}`)
-    expect(stateOf(s.app, order.id)).toBe(2)
+    expect(await stateOf(s.app, order.id)).toBe(2)
 
     const again = run(order.orderNo)
     expect(again.status).toBe(1)
@@ -278,15 +286,14 @@ describe('another shop’s order is refused on every merchant path', () => {
 
   it.each(calls)('%s', async (_name, call) => {
     expect((await call()).json().success).toBe(false)
-    expect(stateOf(s.app, order.id)).toBe(4)
-    const row = s.app.db
-      .prepare(
-        `SELECT o.remarks, (SELECT COUNT(*) FROM refunds WHERE order_id = o.id) AS refunds,
-           (SELECT MAX(merchant_deleted) FROM order_items WHERE order_id = o.id) AS hidden
-         FROM orders o WHERE o.id = ?`,
-      )
-      .get(order.id)
-    expect(row).toEqual({ remarks: null, refunds: 0, hidden: 0 })
+    expect(await stateOf(s.app, order.id)).toBe(4)
+    const kept = await row(
+      s.app,
+      sql`SELECT o.remarks, (SELECT COUNT(*) FROM refunds WHERE order_id = o.id) AS refunds,
+          (SELECT MAX(merchant_deleted) FROM order_items WHERE order_id = o.id) AS hidden
+        FROM orders o WHERE o.id = ${order.id}`,
+    )
+    expect(kept).toEqual({ remarks: null, refunds: 0, hidden: 0 })
   })
 
   it('and the other shop’s own lists never show it', async () => {

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import { orderBody, type Good, type Line, type Shopper } from './checkout-support'
+import { row, sql, value } from './support'
 
 export const PAGE = { limit: 0, pageIndex: 1, pageSize: 10, start: 0 }
 
@@ -24,9 +25,10 @@ export async function paidOrder(
   const placed = (await buyer.confirm(orderBody(buyer.userId, lines))).json()
   expect(placed.success).toBe(true)
   const { orderNo } = placed.data as { orderNo: string }
-  const order = app.db
-    .prepare('SELECT id, total_amount_fen AS total FROM orders WHERE order_no = ?')
-    .get(orderNo) as { id: number; total: number }
+  const order = (await row<{ id: number; total: number }>(
+    app,
+    sql`SELECT id, total_amount_fen AS total FROM orders WHERE order_no = ${orderNo}`,
+  ))!
   const prepay = (
     await buyer.pay('appPay', { price: String(order.total), orderSn: orderNo })
   ).json()
@@ -73,23 +75,27 @@ export function directCall(
   })
 }
 
-export function stateOf(app: FastifyInstance, orderId: number): number {
-  return app.db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(orderId) as number
+export async function stateOf(app: FastifyInstance, orderId: number): Promise<number> {
+  return Number(await value(app, sql`SELECT state FROM orders WHERE id = ${orderId}`))
 }
 
 /** What the sandbox's refund API paid back on an order's trade, in fen. */
-export function refundedOf(app: FastifyInstance, orderNo: string): number {
-  return app.db
-    .prepare('SELECT COALESCE(SUM(refund_fee), 0) FROM sandbox_refunds WHERE out_trade_no = ?')
-    .pluck()
-    .get(orderNo) as number
+export async function refundedOf(app: FastifyInstance, orderNo: string): Promise<number> {
+  return Number(
+    await value(
+      app,
+      sql`SELECT COALESCE(SUM(refund_fee), 0) AS fen FROM sandbox_refunds WHERE out_trade_no = ${orderNo}`,
+    ),
+  )
 }
 
-export function merchantIdOf(app: FastifyInstance, phone: string): number {
-  return app.db
-    .prepare('SELECT m.id FROM merchants m JOIN users u ON u.id = m.user_id WHERE u.phone = ?')
-    .pluck()
-    .get(phone) as number
+export async function merchantIdOf(app: FastifyInstance, phone: string): Promise<number> {
+  return Number(
+    await value(
+      app,
+      sql`SELECT m.id FROM merchants m JOIN users u ON u.id = m.user_id WHERE u.phone = ${phone}`,
+    ),
+  )
 }
 
 export type { Good }

@@ -13,7 +13,7 @@ import {
   stateOf,
   type PaidOrder,
 } from './refunds-support'
-import { MERCHANT, startService, type TestService } from './support'
+import { exec, MERCHANT, row, sql, startService, value, type TestService } from './support'
 
 let s: TestService
 let buyer: Shopper
@@ -23,10 +23,10 @@ let fish: Good
 
 beforeAll(async () => {
   s = await startService({ env: { SANDBOX: '1' } })
-  buyer = shopper(s.app)
-  merchant = shopper(s.app, MERCHANT)
-  other = shopper(s.app, OTHER_MERCHANT)
-  fish = addGood(s.app, { stock: 500, specs: { 单条: 1.5, 礼盒: 12.5 } })
+  buyer = await shopper(s.app)
+  merchant = await shopper(s.app, MERCHANT)
+  other = await shopper(s.app, OTHER_MERCHANT)
+  fish = await addGood(s.app, { stock: 500, specs: { 单条: 1.5, 礼盒: 12.5 } })
 })
 afterAll(() => s.close())
 
@@ -61,14 +61,17 @@ async function requested(): Promise<PaidOrder> {
 }
 
 function refundRecord(orderId: number) {
-  return s.app.db
-    .prepare(
-      `SELECT out_refund_no AS outRefundNo, total_fee AS totalFee, refund_fee AS refundFee, state,
-         requests FROM refunds WHERE order_id = ?`,
-    )
-    .get(orderId) as
-    | { outRefundNo: string; totalFee: number; refundFee: number; state: string; requests: number }
-    | undefined
+  return row<{
+    outRefundNo: string
+    totalFee: number
+    refundFee: number
+    state: string
+    requests: number
+  }>(
+    s.app,
+    sql`SELECT out_refund_no AS "outRefundNo", total_fee AS "totalFee", refund_fee AS "refundFee",
+      state, requests FROM refunds WHERE order_id = ${orderId}`,
+  )
 }
 
 describe('the WeChat refund (wxRefund)', () => {
@@ -83,25 +86,29 @@ describe('the WeChat refund (wxRefund)', () => {
     })
     expect(first.data.refundId).toMatch(/^50\d{26}$/)
     // the refund alone does not move the order: the merchant's state change does
-    expect(stateOf(s.app, order.id)).toBe(4)
+    expect(await stateOf(s.app, order.id)).toBe(4)
 
     const again = (await wxRefund(merchant, order)).json()
     expect(again).toMatchObject({
       success: true,
       data: { repeated: true, refundId: first.data.refundId },
     })
-    expect(refundedOf(s.app, order.orderNo)).toBe(1550)
-    expect(refundRecord(order.id)).toMatchObject({ state: 'success', refundFee: 1550, requests: 2 })
+    expect(await refundedOf(s.app, order.orderNo)).toBe(1550)
+    expect(await refundRecord(order.id)).toMatchObject({
+      state: 'success',
+      refundFee: 1550,
+      requests: 2,
+    })
 
     // agreeing afterwards makes no second refund and moves the order
     expect((await updateState(merchant, order.id, 6)).json().success).toBe(true)
-    expect(stateOf(s.app, order.id)).toBe(6)
+    expect(await stateOf(s.app, order.id)).toBe(6)
     expect((await wxRefund(merchant, order)).json()).toMatchObject({
       success: true,
       data: { repeated: true },
     })
-    expect(refundedOf(s.app, order.orderNo)).toBe(1550)
-    expect(refundRecord(order.id)?.requests).toBe(4)
+    expect(await refundedOf(s.app, order.orderNo)).toBe(1550)
+    expect((await refundRecord(order.id))?.requests).toBe(4)
   })
 
   it.each([
@@ -112,8 +119,8 @@ describe('the WeChat refund (wxRefund)', () => {
     const order = await requested()
     const reply = (await wxRefund(merchant, order, fee)).json()
     expect(reply).toMatchObject({ success: false, msg: '退款金额与实付金额不符' })
-    expect(refundRecord(order.id)).toBeUndefined()
-    expect(refundedOf(s.app, order.orderNo)).toBe(0)
+    expect(await refundRecord(order.id)).toBeUndefined()
+    expect(await refundedOf(s.app, order.orderNo)).toBe(0)
   })
 
   it('refunds only an order in state 4, and only for a merchant of the order', async () => {
@@ -138,15 +145,25 @@ describe('the WeChat refund (wxRefund)', () => {
         await clientCall(s.app, 'allOrder/wxRefund', { out_trade_no: 'nope' }, merchant.token)
       ).json(),
     ).toMatchObject({ success: false, msg: '订单不存在' })
-    expect(refundedOf(s.app, order.orderNo)).toBe(0)
-    expect(refundedOf(s.app, paid.orderNo)).toBe(0)
+    expect(await refundedOf(s.app, order.orderNo)).toBe(0)
+    expect(await refundedOf(s.app, paid.orderNo)).toBe(0)
   })
 
-  it('two refunds of one order at once pay back once', async () => {
+  it('refunds and an agreement of one order at once pay back once, each request counted', async () => {
     const order = await requested()
-    const replies = await Promise.all([wxRefund(merchant, order), wxRefund(merchant, order)])
-    expect(replies.map((r) => r.json().success)).toEqual([true, true])
-    expect(refundedOf(s.app, order.orderNo)).toBe(1550)
+    const replies = await Promise.all([
+      wxRefund(merchant, order),
+      wxRefund(merchant, order),
+      updateState(merchant, order.id, 6),
+      wxRefund(merchant, order),
+    ])
+    expect(replies.map((r) => r.json().success)).toEqual([true, true, true, true])
+    const refunds = replies.filter((_, i) => i !== 2).map((r) => r.json().data)
+    expect(refunds.filter((r) => !r.repeated).length).toBeLessThanOrEqual(1)
+    expect(new Set(refunds.map((r) => r.refundId)).size).toBe(1)
+    expect(await refundedOf(s.app, order.orderNo)).toBe(1550)
+    expect(await stateOf(s.app, order.id)).toBe(6)
+    expect(await refundRecord(order.id)).toMatchObject({ state: 'success', requests: 4 })
   })
 })
 
@@ -154,9 +171,9 @@ describe('the refund of the change 4 → 6', () => {
   it('is made by the merchant’s agreement when none was made yet', async () => {
     const order = await requested()
     expect((await updateState(merchant, order.id, 6)).json().success).toBe(true)
-    expect(stateOf(s.app, order.id)).toBe(6)
-    expect(refundedOf(s.app, order.orderNo)).toBe(1550)
-    expect(refundRecord(order.id)).toMatchObject({ state: 'success', totalFee: 1550 })
+    expect(await stateOf(s.app, order.id)).toBe(6)
+    expect(await refundedOf(s.app, order.orderNo)).toBe(1550)
+    expect(await refundRecord(order.id)).toMatchObject({ state: 'success', totalFee: 1550 })
   })
 
   it('fails without changing the state when the refund fails, and a retry is the same refund', async () => {
@@ -175,33 +192,33 @@ describe('the refund of the change 4 → 6', () => {
         success: false,
         msg: '基本账户余额不足',
       })
-      expect(stateOf(s.app, order.id)).toBe(4)
+      expect(await stateOf(s.app, order.id)).toBe(4)
       // the buyer can no longer withdraw, nor the merchant refuse: the money may be on its way
       expect((await updateState(buyer, order.id, 1)).json().success).toBe(false)
       expect((await noRefund(merchant, order.id, '不同意')).json().success).toBe(false)
-      expect(stateOf(s.app, order.id)).toBe(4)
+      expect(await stateOf(s.app, order.id)).toBe(4)
     } finally {
       useRefundGateway(s.app.db, sandbox)
     }
     expect((await updateState(merchant, order.id, 6)).json().success).toBe(true)
     expect(asked).toEqual([refundNoOf(order.orderNo)])
-    expect(refundRecord(order.id)).toMatchObject({
+    expect(await refundRecord(order.id)).toMatchObject({
       outRefundNo: refundNoOf(order.orderNo),
       state: 'success',
       requests: 2,
     })
-    expect(refundedOf(s.app, order.orderNo)).toBe(1550)
+    expect(await refundedOf(s.app, order.orderNo)).toBe(1550)
   })
 
   it('refuses an order that was never paid (no trade to refund)', async () => {
     const order = await requested()
     // as if the order had reached 4 without a payment: nothing can be refunded
-    s.app.db.prepare(`UPDATE payments SET state = 'pending' WHERE order_id = ?`).run(order.id)
-    await expect(refundBeforeClose(s.app.db, orderByNo(s.app.db, order.orderNo)!)).rejects.toThrow(
-      '订单未支付，无法退款',
-    )
+    await exec(s.app, sql`UPDATE payments SET state = 'pending' WHERE order_id = ${order.id}`)
+    await expect(
+      refundBeforeClose(s.app.db, (await orderByNo(s.app.db, order.orderNo))!),
+    ).rejects.toThrow('订单未支付，无法退款')
     expect((await updateState(merchant, order.id, 6)).json().success).toBe(false)
-    expect(stateOf(s.app, order.id)).toBe(4)
+    expect(await stateOf(s.app, order.id)).toBe(4)
   })
 })
 
@@ -209,10 +226,9 @@ describe('the sandbox refund API', () => {
   it('pays a refund number once and never more than the trade was paid', async () => {
     const order = await paidOrder(s.app, buyer, [{ good: fish, norms: '单条', num: 2 }])
     const gateway = sandboxRefundGateway(s.app.db)
-    const transactionId = s.app.db
-      .prepare('SELECT transaction_id FROM payments WHERE order_id = ?')
-      .pluck()
-      .get(order.id) as string
+    const transactionId = String(
+      await value(s.app, sql`SELECT transaction_id FROM payments WHERE order_id = ${order.id}`),
+    )
     const ask = (outRefundNo: string, refundFee: number) =>
       gateway.refund({
         outTradeNo: order.orderNo,
@@ -227,7 +243,7 @@ describe('the sandbox refund API', () => {
     await expect(ask('R1', 100)).rejects.toThrow('退款金额与原退款单不符')
     await expect(ask('R2', 101)).rejects.toThrow('退款金额超过订单可退金额')
     await ask('R2', 100)
-    expect(refundedOf(s.app, order.orderNo)).toBe(300)
+    expect(await refundedOf(s.app, order.orderNo)).toBe(300)
   })
 })
 
@@ -235,12 +251,12 @@ describe('the refusal reason (noRefund)', () => {
   it('keeps the reason on an order in state 4 of the caller’s shop, an empty one refused', async () => {
     const order = await requested()
     expect((await noRefund(merchant, order.id, '鱼已按约定发出')).json().success).toBe(true)
-    expect(orderByNo(s.app.db, order.orderNo)?.remarks).toBe('鱼已按约定发出')
+    expect((await orderByNo(s.app.db, order.orderNo))?.remarks).toBe('鱼已按约定发出')
     expect((await noRefund(merchant, order.id, '')).json()).toMatchObject({
       success: false,
       msg: '请输入拒绝理由',
     })
-    expect(orderByNo(s.app.db, order.orderNo)?.remarks).toBe('鱼已按约定发出')
+    expect((await orderByNo(s.app.db, order.orderNo))?.remarks).toBe('鱼已按约定发出')
     expect((await updateState(merchant, order.id, 5)).json().success).toBe(true)
     // the decision is made: the reason stays as it was
     expect((await noRefund(merchant, order.id, '改主意')).json()).toMatchObject({
@@ -281,7 +297,7 @@ describe('the merchant’s state changes', () => {
     if (state === 0) {
       const line = { good: fish, norms: '单条', num: 1 }
       const placed = (await buyer.confirm(orderBody(buyer.userId, [line]))).json()
-      return orderByNo(s.app.db, placed.data.orderNo)!.id
+      return (await orderByNo(s.app.db, placed.data.orderNo))!.id
     }
     const order =
       state === 1
@@ -289,7 +305,7 @@ describe('the merchant’s state changes', () => {
         : await requested()
     if (state === 5) await updateState(merchant, order.id, 5)
     if (state === 6) await updateState(merchant, order.id, 6)
-    expect(stateOf(s.app, order.id)).toBe(state)
+    expect(await stateOf(s.app, order.id)).toBe(state)
     return order.id
   }
 
@@ -298,11 +314,11 @@ describe('the merchant’s state changes', () => {
     const reply = (await updateState(merchant, id, to)).json()
     const ok = allowed.has(`${from}>${to}`)
     expect(reply.success).toBe(ok)
-    expect(stateOf(s.app, id)).toBe(ok ? to : from)
+    expect(await stateOf(s.app, id)).toBe(ok ? to : from)
     // another shop may change nothing
     if (!ok) return
     const again = await inState(from)
     expect((await updateState(other, again, to)).json().success).toBe(false)
-    expect(stateOf(s.app, again)).toBe(from)
+    expect(await stateOf(s.app, again)).toBe(from)
   })
 })

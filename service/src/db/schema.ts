@@ -42,6 +42,7 @@ export interface Database {
   listings: ListingsTable
   attempts: AttemptsTable
   attempt_locks: AttemptLocksTable
+  service_keys: ServiceKeysTable
 }
 
 /** Applied migrations by version ("400-orders"); applied_at is UTC. */
@@ -489,4 +490,11 @@ export interface AttemptLocksTable {
   kind: string
   subject: string
   until_ms: number
+}
+
+/** Keys generated once and shared by every instance (the WeChat Pay key without a setting). */
+export interface ServiceKeysTable {
+  name: string
+  value: string
+  created_at: string
 }

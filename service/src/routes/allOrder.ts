@@ -104,15 +104,20 @@ export default controller('allOrder', async (app) => {
     const states = stateFilter(f.state)
     const named = f.merchantId !== undefined && f.merchantId !== null && f.merchantId !== ''
     const rows = named
-      ? merchantOrders(app.db, assertOwnMerchant(req, f.merchantId).id, states, window)
-      : buyerOrders(app.db, assertOwn(req, f.userId).userId, states, window)
-    return ok(shownOrders(app.db, rows, origin(req)))
+      ? await merchantOrders(
+          app.db,
+          (await assertOwnMerchant(req, f.merchantId)).id,
+          states,
+          window,
+        )
+      : await buyerOrders(app.db, assertOwn(req, f.userId).userId, states, window)
+    return ok(await shownOrders(app.db, rows, origin(req)))
   })
 
   /** One order of the caller (as buyer or as a merchant of its goods): `order` and its items. */
   app.get('/detailOrder', { config: { fields: idOnly, auth: true } }, async (req) => {
-    const { order } = accessOrder(app.db, requireCaller(req).userId, req.fields.id)
-    const [record] = shownOrders(app.db, [order], origin(req))
+    const { order } = await accessOrder(app.db, requireCaller(req).userId, req.fields.id)
+    const [record] = await shownOrders(app.db, [order], origin(req))
     return ok({ order: record, ordProductList: record.ordProductList })
   })
 
@@ -124,27 +129,27 @@ export default controller('allOrder', async (app) => {
 
   /** The buyer reminds the merchant to ship a paid order. */
   app.post('/updRemind', { config: { fields: idOnly, auth: true } }, async (req) => {
-    remindToShip(app.db, requireCaller(req).userId, req.fields.id)
+    await remindToShip(app.db, requireCaller(req).userId, req.fields.id)
     return ok(null)
   })
 
   /** Deletes an order from the caller's side only. */
   app.delete('/del', { config: { fields: idOnly, auth: true } }, async (req) => {
-    deleteOrder(app.db, requireCaller(req).userId, req.fields.id)
+    await deleteOrder(app.db, requireCaller(req).userId, req.fields.id)
     return ok(null)
   })
 
   /** The buyer's review of a received order, one entry per item; it closes the order. */
   app.post('/sendEvaluate', { config: { fields: reviewFields, auth: true } }, async (req) => {
     const caller = assertOwn(req, req.fields.userId)
-    sendReview(app.db, caller.userId, req.fields)
+    await sendReview(app.db, caller.userId, req.fields)
     return ok(null)
   })
 
   /** The caller's reviews as groups of entries (one group per reviewed order), newest first. */
   app.post('/allEvaluate', { config: { fields: reviewListFields } }, async (req) => {
     const caller = assertOwn(req, req.fields.userId)
-    return ok(userReviewGroups(app.db, caller.userId, pageOf(req.fields.page), origin(req)))
+    return ok(await userReviewGroups(app.db, caller.userId, pageOf(req.fields.page), origin(req)))
   })
 
   function payOrder(req: FastifyRequest, tradeType: TradeType) {
@@ -173,7 +178,7 @@ export default controller('allOrder', async (app) => {
     method: ['GET', 'POST'],
     url: '/MyOrderCount',
     config: { fields: byUser },
-    handler: async (req) => ok(orderCounts(app.db, assertOwn(req, req.fields.userId).userId)),
+    handler: async (req) => ok(await orderCounts(app.db, assertOwn(req, req.fields.userId).userId)),
   })
 
   /** The figures of the caller's own shop: today's orders and income, all income, open orders. */
@@ -182,7 +187,7 @@ export default controller('allOrder', async (app) => {
     url: '/getOrderByMerchantId',
     config: { fields: byMerchant },
     handler: async (req) =>
-      ok(shopFigures(app.db, assertOwnMerchant(req, req.fields.merchantId).id)),
+      ok(await shopFigures(app.db, (await assertOwnMerchant(req, req.fields.merchantId)).id)),
   })
 
   /** The merchant's WeChat refund of an order of their shop in state 4: once, for what was paid. */
@@ -192,7 +197,7 @@ export default controller('allOrder', async (app) => {
 
   /** The merchant's reason for refusing a refund, kept as the order's `remarks`. */
   app.post('/noRefund', { config: { fields: refusalFields, auth: true } }, async (req) => {
-    keepRefusalReason(app.db, requireCaller(req).userId, req.fields)
+    await keepRefusalReason(app.db, requireCaller(req).userId, req.fields)
     return ok(null)
   })
 })

@@ -20,14 +20,15 @@ export default controller('orderAdmin', async (app) => {
    * with the shop's own items only (an order may hold several shops' goods, one card per item here).
    */
   app.post('/list', { config: { fields: listFields } }, async (req) => {
-    const merchant = assertOwnMerchant(req, req.fields.merchantId)
-    const rows = merchantOrders(
+    const merchant = await assertOwnMerchant(req, req.fields.merchantId)
+    const rows = await merchantOrders(
       app.db,
       merchant.id,
       stateFilter(req.fields.state),
       pageOf(req.fields.page),
     )
-    const orders = shownOrders(app.db, rows, `${req.protocol}://${req.host}`).map((order) => ({
+    const shown = await shownOrders(app.db, rows, `${req.protocol}://${req.host}`)
+    const orders = shown.map((order) => ({
       ...order,
       ordProductList: order.ordProductList.filter((item) => item.merchantId === merchant.id),
     }))

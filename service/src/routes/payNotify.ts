@@ -13,7 +13,7 @@ export default paths('payNotify', async (app) => {
   app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string' }, asText)
 
   app.post(NOTIFY_PATH, { bodyLimit: 64 * 1024 }, async (req, reply) => {
-    const outcome = takeNotification(app.db, app.config, req.body)
+    const outcome = await takeNotification(app.db, app.config, req.body)
     if (!outcome.ok) req.log.warn({ reason: outcome.msg }, 'payment notification refused')
     else if (outcome.effect === 'refund_due') req.log.warn('payment for a closed order, refund due')
     return reply.type('text/xml').send(notifyAnswer(outcome.ok, outcome.msg))

@@ -6,8 +6,8 @@
  */
 import { createHmac, randomBytes } from 'node:crypto'
 import { requireCaller } from '../auth'
-import { q } from '../db'
 import { ok, Refusal } from '../envelope'
+import { paymentOfPrepay } from '../payments'
 import { paths } from '../routes/module'
 import {
   NOTIFY_PATH,
@@ -31,18 +31,6 @@ export interface UnifiedOrder {
 /** WeChat's unified order: a prepay id, "wx", the time and 20 random hex digits (not to be guessed). */
 export function unifiedOrder(order: UnifiedOrder): string {
   return `wx${timeEndText(order.now ?? Date.now())}${randomBytes(10).toString('hex')}`
-}
-
-interface PendingPayment {
-  orderId: number
-  userId: number
-  outTradeNo: string
-  tradeType: string
-  openid: string
-  amountFen: number
-  state: string
-  orderState: number
-  expiresMs: number
 }
 
 /** The transaction id WeChat gives a settled prepay: the same one however often it is settled. */
@@ -105,13 +93,7 @@ export default paths('sandboxPay', async (app) => {
     async (req) => {
       const caller = requireCaller(req)
       const prepayId = String(req.fields.prepayId).trim()
-      const payment = q(
-        app.db,
-        `SELECT p.order_id AS orderId, o.user_id AS userId, p.out_trade_no AS outTradeNo,
-           p.trade_type AS tradeType, p.openid, p.amount_fen AS amountFen, p.state,
-           o.state AS orderState, p.expires_ms AS expiresMs
-         FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.prepay_id = ?`,
-      ).get(prepayId) as PendingPayment | undefined
+      const payment = await paymentOfPrepay(app.db, prepayId)
       if (!payment || payment.userId !== caller.userId) throw new Refusal('支付单不存在')
       if (payment.state !== 'paid') {
         // WeChat closes the trade of a closed order; an expired prepay id cannot be paid
@@ -119,7 +101,7 @@ export default paths('sandboxPay', async (app) => {
         if (payment.expiresMs <= Date.now()) throw new Refusal('支付单已过期，请重新支付')
       }
 
-      const key = payKey(app.config)
+      const key = await payKey(app.db, app.config)
       const message = paidNotification(
         {
           appid: app.config.wxPayAppId,

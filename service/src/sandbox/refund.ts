@@ -4,9 +4,9 @@
  * refund and pays nothing more, and the refunds of one trade never add up to more than was paid on it.
  */
 import { createHash } from 'node:crypto'
-import { q, type Db } from '../db'
+import { transaction, type Db } from '../db'
 import { Refusal } from '../envelope'
-import { durably } from '../orders'
+import { DURABLE } from '../orders'
 import { dateTimeText } from '../time'
 
 export interface RefundRequest {
@@ -29,18 +29,6 @@ export interface RefundGateway {
   refund(request: RefundRequest): Promise<RefundResult>
 }
 
-interface TradeRow {
-  transactionId: string | null
-  amountFen: number
-  state: string
-}
-
-interface LedgerRow {
-  outTradeNo: string
-  refundId: string
-  refundFee: number
-}
-
 function refuse(msg: string): never {
   throw new Refusal(msg)
 }
@@ -53,59 +41,81 @@ function refundIdOf(outRefundNo: string): string {
   return `50${digits.slice(0, 26)}`
 }
 
-/** The sandbox's refund API, keeping what it refunded in its own ledger (`sandbox_refunds`). */
+/** What the ledger holds of a refund number, or undefined. */
+async function ledgerEntry(db: Db, outRefundNo: string) {
+  return db
+    .selectFrom('sandbox_refunds')
+    .select(['out_trade_no as outTradeNo', 'refund_id as refundId', 'refund_fee as refundFee'])
+    .where('out_refund_no', '=', outRefundNo)
+    .executeTakeFirst()
+}
+
+/**
+ * The sandbox's refund API, keeping what it refunded in its own ledger (`sandbox_refunds`, one row per
+ * refund number). The ledger is the database's, so every instance answers a refund number alike.
+ */
 export function sandboxRefundGateway(db: Db): RefundGateway {
   return {
     async refund(request) {
-      return durably(db, () => {
-        const trade = q(
-          db,
-          `SELECT transaction_id AS transactionId, amount_fen AS amountFen, state
-           FROM payments WHERE out_trade_no = ?`,
-        ).get(request.outTradeNo) as TradeRow | undefined
-        if (!trade || trade.state !== 'paid' || !trade.transactionId) refuse('订单未支付，无法退款')
-        if (trade.transactionId !== request.transactionId) refuse('交易号与订单不符')
-        if (request.totalFee !== trade.amountFen) refuse('订单金额与支付金额不符')
-        if (!Number.isSafeInteger(request.refundFee) || request.refundFee <= 0) {
-          refuse('退款金额不正确')
-        }
+      return transaction(
+        db,
+        async (trx) => {
+          const trade = await trx
+            .selectFrom('payments')
+            .select(['transaction_id as transactionId', 'amount_fen as amountFen', 'state'])
+            .where('out_trade_no', '=', request.outTradeNo)
+            .executeTakeFirst()
+          if (!trade || trade.state !== 'paid' || !trade.transactionId) {
+            refuse('订单未支付，无法退款')
+          }
+          if (trade.transactionId !== request.transactionId) refuse('交易号与订单不符')
+          if (request.totalFee !== trade.amountFen) refuse('订单金额与支付金额不符')
+          if (!Number.isSafeInteger(request.refundFee) || request.refundFee <= 0) {
+            refuse('退款金额不正确')
+          }
 
-        const known = q(
-          db,
-          `SELECT out_trade_no AS outTradeNo, refund_id AS refundId, refund_fee AS refundFee
-           FROM sandbox_refunds WHERE out_refund_no = ?`,
-        ).get(request.outRefundNo) as LedgerRow | undefined
-        if (known) {
-          if (known.outTradeNo !== request.outTradeNo) refuse('退款单号已用于其他订单')
-          if (known.refundFee !== request.refundFee) refuse('退款金额与原退款单不符')
-          return { refundId: known.refundId }
-        }
+          const same = (known: { outTradeNo: string; refundId: string; refundFee: number }) => {
+            if (known.outTradeNo !== request.outTradeNo) refuse('退款单号已用于其他订单')
+            if (known.refundFee !== request.refundFee) refuse('退款金额与原退款单不符')
+            return { refundId: known.refundId }
+          }
+          const known = await ledgerEntry(trx, request.outRefundNo)
+          if (known) return same(known)
 
-        const refunded = q(
-          db,
-          'SELECT COALESCE(SUM(refund_fee), 0) FROM sandbox_refunds WHERE out_trade_no = ?',
-        )
-          .pluck()
-          .get(request.outTradeNo) as number
-        if (refunded + request.refundFee > trade.amountFen) refuse('退款金额超过订单可退金额')
+          const refunded = await trx
+            .selectFrom('sandbox_refunds')
+            .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('refund_fee'), eb.lit(0)).as('fen'))
+            .where('out_trade_no', '=', request.outTradeNo)
+            .executeTakeFirstOrThrow()
+          if (Number(refunded.fen) + request.refundFee > trade.amountFen) {
+            refuse('退款金额超过订单可退金额')
+          }
 
-        const refundId = refundIdOf(request.outRefundNo)
-        q(
-          db,
-          `INSERT INTO sandbox_refunds (out_refund_no, out_trade_no, transaction_id, refund_id, total_fee,
-             refund_fee, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          request.outRefundNo,
-          request.outTradeNo,
-          request.transactionId,
-          refundId,
-          request.totalFee,
-          request.refundFee,
-          dateTimeText(),
-        )
-        return { refundId }
-      })
+          const refundId = refundIdOf(request.outRefundNo)
+          const written = await trx
+            .insertInto('sandbox_refunds')
+            .values({
+              out_refund_no: request.outRefundNo,
+              out_trade_no: request.outTradeNo,
+              transaction_id: request.transactionId,
+              refund_id: refundId,
+              total_fee: request.totalFee,
+              refund_fee: request.refundFee,
+              created_at: dateTimeText(),
+            })
+            .onConflict((oc) => oc.doNothing())
+            .returning('out_refund_no')
+            .executeTakeFirst()
+          // the same number asked for at once elsewhere: that refund is this one
+          if (!written) {
+            const first = await ledgerEntry(trx, request.outRefundNo)
+            if (!first) throw new Error('refund ledger entry missing after a conflict')
+            return same(first)
+          }
+          return { refundId }
+        },
+        DURABLE,
+      )
     },
   }
 }

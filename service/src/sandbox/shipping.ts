@@ -6,9 +6,9 @@
  */
 import { randomInt } from 'node:crypto'
 import { requireCaller } from '../auth'
-import { q, type Db } from '../db'
+import { transaction, type Db } from '../db'
 import { ok, Refusal } from '../envelope'
-import { durably, ORDER_STATE } from '../orders'
+import { DURABLE, ORDER_STATE } from '../orders'
 import { callerMerchantOf } from '../refunds'
 import { paths } from '../routes/module'
 import { dateTimeText } from '../time'
@@ -63,41 +63,48 @@ export function trackingNo(express: string): string {
  * Ships a paid order: 1 → 2, with courier and tracking number (made up when not given). An order whose
  * refund the merchant refused (5) and that was never shipped is still owed its goods: it ships as well.
  */
-export function shipOrder(db: Db, shipment: Shipment): Shipped {
+export async function shipOrder(db: Db, shipment: Shipment): Promise<Shipped> {
   const orderNo = textOf(shipment.orderNo)
   const express = textOf(shipment.express) || DEFAULT_COURIER
   if (!COURIER_CODE.test(express)) refuse('快递公司编码不正确', 400)
   const expressNo = textOf(shipment.expressNo) || trackingNo(express)
   if (!TRACKING_NO.test(expressNo)) refuse('快递单号不正确', 400)
 
-  return durably(db, () => {
-    const order = orderNo
-      ? (q(db, 'SELECT id, state, shipped_at AS shippedAt FROM orders WHERE order_no = ?').get(
-          orderNo,
-        ) as { id: number; state: number; shippedAt: string | null } | undefined)
-      : undefined
-    if (!order) refuse('订单不存在')
-    if (shipment.byUserId !== undefined) callerMerchantOf(db, shipment.byUserId, order.id)
-    const owed =
-      order.state === ORDER_STATE.paid ||
-      (order.state === ORDER_STATE.refundRefused && order.shippedAt === null)
-    if (!owed) {
-      refuse(order.state === ORDER_STATE.shipped ? '订单已发货' : '订单不是待发货状态，无法发货')
-    }
-    q(
-      db,
-      `UPDATE orders SET state = ?, express = ?, express_no = ?, shipped_at = ?
-       WHERE id = ? AND state = ?`,
-    ).run(
-      ORDER_STATE.shipped,
-      express,
-      expressNo,
-      dateTimeText(shipment.now ?? Date.now()),
-      order.id,
-      order.state,
-    )
-    return { id: order.id, orderNo, state: ORDER_STATE.shipped, express, expressNo }
-  })
+  return transaction(
+    db,
+    async (trx) => {
+      const order = orderNo
+        ? await trx
+            .selectFrom('orders')
+            .select(['id', 'state', 'shipped_at as shippedAt'])
+            .where('order_no', '=', orderNo)
+            .executeTakeFirst()
+        : undefined
+      if (!order) refuse('订单不存在')
+      if (shipment.byUserId !== undefined) await callerMerchantOf(trx, shipment.byUserId, order.id)
+      const owed =
+        order.state === ORDER_STATE.paid ||
+        (order.state === ORDER_STATE.refundRefused && order.shippedAt === null)
+      if (!owed) {
+        refuse(order.state === ORDER_STATE.shipped ? '订单已发货' : '订单不是待发货状态，无法发货')
+      }
+      const shipped = await trx
+        .updateTable('orders')
+        .set({
+          state: ORDER_STATE.shipped,
+          express,
+          express_no: expressNo,
+          shipped_at: dateTimeText(shipment.now ?? Date.now()),
+        })
+        .where('id', '=', order.id)
+        .where('state', '=', order.state)
+        .executeTakeFirst()
+      // shipped from elsewhere at the same moment
+      if (Number(shipped.numUpdatedRows) !== 1) refuse('订单已发货')
+      return { id: order.id, orderNo, state: ORDER_STATE.shipped, express, expressNo }
+    },
+    DURABLE,
+  )
 }
 
 export default paths('sandboxShipping', async (app) => {
@@ -121,7 +128,7 @@ export default paths('sandboxShipping', async (app) => {
     },
     async (req) => {
       const caller = requireCaller(req)
-      const shipped = shipOrder(app.db, {
+      const shipped = await shipOrder(app.db, {
         orderNo: String(req.fields.orderNo),
         express: req.fields.express,
         expressNo: req.fields.expressNo,
