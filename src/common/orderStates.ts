@@ -143,7 +143,7 @@ export interface OrderAction {
   type: 'action'
   kind: ActionKind
   text: string
-  /** the state requested from `/fisheries/allOrder/updateState` */
+  /** the state asked for by the state change (`allOrder.updateState`) */
   to?: OrderState
   /** content type of that state change */
   contentType?: JsonContentType

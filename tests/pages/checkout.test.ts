@@ -234,6 +234,21 @@ describe('checkout screen: "立即购买"', () => {
     expect(page.uni.navigations).toHaveLength(0)
   })
 
+  it.each([
+    ['the order creation', CONFIRM, 0],
+    ['the payment order', APP_PAY, 1],
+  ])('%s without answer says so and stays; "立即购买" sends again', async (_, path, payOrders) => {
+    const page = await open(CHECKOUT)
+    servePurchase(page.uni)
+    page.uni.failTransport(path, { once: true })
+    await buy(page)
+    expect(toasts(page)).toEqual(['网络异常，请稍后重试'])
+    expect(page.uni.requestsTo(APP_PAY)).toHaveLength(payOrders)
+    expect(page.uni.navigations).toHaveLength(0)
+    await buy(page)
+    expect(page.uni.requestsTo(CONFIRM)).toHaveLength(2)
+  })
+
   it('without a session prompts to log in, and "立即购买" sends nothing', async () => {
     vi.useFakeTimers()
     try {
