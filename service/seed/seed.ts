@@ -50,20 +50,46 @@ export const areas: SeedArea[] = [
   information,
 ]
 
-/** Copies the seeded pictures into the data folder and records them as files. */
-async function copyPictures(db: Db, dataDir: string, createdAt: string): Promise<Set<string>> {
+/** The demo pictures: their names and types. */
+function seedPictures(): { name: string; mime: string; source: string }[] {
+  if (!existsSync(PICTURES_DIR)) return []
+  return readdirSync(PICTURES_DIR)
+    .sort()
+    .flatMap((name) => {
+      const mime = mimeOf(name)
+      return mime ? [{ name, mime, source: join(PICTURES_DIR, name) }] : []
+    })
+}
+
+/**
+ * Copies the demo pictures into the data folder where they are missing. Every instance does so at
+ * its start, since each serves `/seed/...` from its own data folder.
+ */
+export function copySeedPictures(dataDir: string): void {
   const target = join(dataDir, SEED_DIR)
   mkdirSync(target, { recursive: true })
+  for (const { name, source } of seedPictures()) {
+    const copy = join(target, name)
+    if (!existsSync(copy) || statSync(copy).size !== statSync(source).size) {
+      copyFileSync(source, copy)
+    }
+  }
+}
+
+/** Copies the demo pictures and records them as files; the names present. */
+async function recordPictures(db: Db, dataDir: string, createdAt: string): Promise<Set<string>> {
+  copySeedPictures(dataDir)
   const names = new Set<string>()
-  if (!existsSync(PICTURES_DIR)) return names
-  for (const name of readdirSync(PICTURES_DIR).sort()) {
-    const mime = mimeOf(name)
-    if (!mime) continue
-    const source = join(PICTURES_DIR, name)
-    copyFileSync(source, join(target, name))
+  for (const { name, mime, source } of seedPictures()) {
     await db
       .insertInto('files')
-      .values({ path: `/${SEED_DIR}/${name}`, mime, size: statSync(source).size, owner_id: null, created_at: createdAt })
+      .values({
+        path: `/${SEED_DIR}/${name}`,
+        mime,
+        size: statSync(source).size,
+        owner_id: null,
+        created_at: createdAt,
+      })
       .onConflict((oc) => oc.column('path').doNothing())
       .execute()
     names.add(name)
@@ -94,7 +120,7 @@ export async function seed(
     if (options.onlyIfEmpty && !(await isEmpty(trx))) return false
     missing.clear()
     summaries.length = 0
-    const present = await copyPictures(trx, config.dataDir, dateTimeText(now))
+    const present = await recordPictures(trx, config.dataDir, dateTimeText(now))
     const ctx: SeedContext = {
       db: trx,
       config,

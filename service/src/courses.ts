@@ -15,7 +15,13 @@ export interface CourseRow {
 function courses(db: Db) {
   return db
     .selectFrom('courses')
-    .select(['id', 'title', 'img_url as imgUrl', 'video_url as videoUrl', 'created_at as createTime'])
+    .select([
+      'id',
+      'title',
+      'img_url as imgUrl',
+      'video_url as videoUrl',
+      'created_at as createTime',
+    ])
 }
 
 /** A page of courses whose title contains `title` as plain text ("" for all). */

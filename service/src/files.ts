@@ -4,11 +4,11 @@ import { writeFile } from 'node:fs/promises'
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
-import { q } from './db'
 import { Refusal } from './envelope'
+import { uploadStorage } from './storage'
 import { dateTimeText } from './time'
 
-/** Folders of the data folder served as plain paths: `/seed/...`, `/upload/...`. */
+/** Stored paths: `/seed/...` in the data folder, `/upload/...` in the upload storage. */
 export const SEED_DIR = 'seed'
 export const UPLOAD_DIR = 'upload'
 const CACHE_DIR = 'cache'
@@ -64,18 +64,31 @@ interface FileRow {
   mime: string
 }
 
-function fileById(app: FastifyInstance, openId: unknown): FileRow | undefined {
+async function fileById(app: FastifyInstance, openId: unknown): Promise<FileRow | undefined> {
   const first = String(openId ?? '')
     .split(',')[0]
     .trim()
   if (!/^\d{1,15}$/.test(first)) return undefined
-  return q(app.db, 'SELECT id, path, mime FROM files WHERE id = ?').get(Number(first)) as
-    | FileRow
-    | undefined
+  return app.db
+    .selectFrom('files')
+    .select(['id', 'path', 'mime'])
+    .where('id', '=', Number(first))
+    .executeTakeFirst()
+}
+
+/** The folder and the path inside it of a stored path, or null for a path that is not stored. */
+function placeOf(app: FastifyInstance, path: string): { root: string; rest: string } | null {
+  const upload = `/${UPLOAD_DIR}/`
+  if (path.startsWith(upload)) {
+    return { root: uploadStorage(app.config.uploadDir).root, rest: path.slice(upload.length) }
+  }
+  if (path.startsWith(`/${SEED_DIR}/`)) return { root: app.config.dataDir, rest: path.slice(1) }
+  return null
 }
 
 async function scaled(app: FastifyInstance, row: FileRow, width: number): Promise<string | null> {
-  const source = resolveInside(app.config.dataDir, row.path.replace(/^\//, ''))
+  const place = placeOf(app, row.path)
+  const source = place && resolveInside(place.root, place.rest)
   if (!source || !PICTURE_TYPES.has(extname(source).toLowerCase()) || !existsSync(source)) {
     return null
   }
@@ -104,8 +117,9 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const fetch = async (req: FastifyRequest, reply: FastifyReply, picture: boolean) => {
     const q = req.query as Record<string, unknown>
     if (q.pc && String(q.pc) !== app.config.pc) return reply.callNotFound()
-    const row = fileById(app, q.openId)
-    if (!row) return reply.callNotFound()
+    const row = await fileById(app, q.openId)
+    const place = row && placeOf(app, row.path)
+    if (!row || !place) return reply.callNotFound()
     const width = Number(q.width)
     if (
       picture &&
@@ -117,7 +131,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       const name = await scaled(app, row, width)
       if (name) return serveInside(reply, join(dataDir, CACHE_DIR), name, LONG)
     }
-    return serveInside(reply, dataDir, row.path.replace(/^\//, ''), LONG)
+    return serveInside(reply, place.root, place.rest, LONG)
   }
 
   app.get('/File/Fetch/', (req, reply) => fetch(req, reply, true))
@@ -129,7 +143,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   })
   app.get(`/${UPLOAD_DIR}/*`, (req, reply) => {
     const rest = (req.params as Record<string, string>)['*']
-    return serveInside(reply, join(dataDir, UPLOAD_DIR), rest, LONG)
+    return serveInside(reply, uploadStorage(app.config.uploadDir).root, rest, LONG)
   })
 }
 
@@ -185,16 +199,15 @@ export async function storeFile(
   const kind = await mediaType(content)
   if ('refused' in kind) throw new Refusal(kind.refused, { status: 415 })
   const stamp = dateTimeText()
-  const folder = `${UPLOAD_DIR}/${stamp.slice(0, 4)}/${stamp.slice(5, 7)}`
-  const name = `${randomBytes(16).toString('hex')}${kind.ext}`
-  mkdirSync(join(app.config.dataDir, folder), { recursive: true })
-  await writeFile(join(app.config.dataDir, folder, name), content, { flag: 'wx' })
-  const path = `/${folder}/${name}`
-  const info = q(
-    app.db,
-    'INSERT INTO files (path, mime, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(path, kind.mime, content.length, ownerId, stamp)
-  return { id: Number(info.lastInsertRowid), path, mime: kind.mime, size: content.length }
+  const key = `${stamp.slice(0, 4)}/${stamp.slice(5, 7)}/${randomBytes(16).toString('hex')}${kind.ext}`
+  await uploadStorage(app.config.uploadDir).put(key, content)
+  const path = `/${UPLOAD_DIR}/${key}`
+  const row = await app.db
+    .insertInto('files')
+    .values({ path, mime: kind.mime, size: content.length, owner_id: ownerId, created_at: stamp })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id: row.id, path, mime: kind.mime, size: content.length }
 }
 
 /**

@@ -51,15 +51,7 @@ function listingRows(db: Db) {
       'u.nickname',
       'u.phone as posterPhone',
       // users.type: 1 plain, 2 merchant, 3 fish farmer
-      eb
-        .case('u.type')
-        .when(2)
-        .then(1)
-        .when(3)
-        .then(2)
-        .else(0)
-        .end()
-        .as('userType'),
+      eb.case('u.type').when(2).then(1).when(3).then(2).else(0).end().as('userType'),
       'l.created_at as createTime',
     ])
 }

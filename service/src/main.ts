@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net'
-import { seed } from '../seed/seed'
+import { copySeedPictures, seed } from '../seed/seed'
 import { buildApp } from './app'
 import { loadConfig } from './config'
 import { openDb } from './db'
@@ -15,6 +15,8 @@ async function main(): Promise<void> {
   // only a database with nothing in it is seeded; instances starting together seed it once
   const summary = await seed(db, config, { onlyIfEmpty: true })
   if (summary) console.log(`已创建演示数据：${summary}`)
+  // an instance that did not seed still serves the demo pictures from its own data folder
+  else copySeedPictures(config.dataDir)
   const app = buildApp(config, { db })
 
   let closing = false

@@ -40,11 +40,6 @@ export interface ProductRow {
   salesVolume: number
 }
 
-/** Columns of `products p` that the list form of a product needs. */
-export const PRODUCT_LIST_COLUMNS = `p.id, p.merchant_id AS merchantId, p.name, p.banner, p.img_url AS imgUrl,
-  p.price_fen AS priceFen, p.special_price_fen AS specialPriceFen, p.stock,
-  p.sales_volume AS salesVolume`
-
 /** The list form of the product record. */
 export function productListItem(row: ProductRow) {
   return {

@@ -195,8 +195,9 @@ export async function migratePostgres(db: Db, dir = POSTGRES_MIGRATIONS): Promis
           DEFAULT to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
       )`.execute(connection)
       const applied = new Set(
-        (await sql<{ version: string }>`SELECT version FROM schema_migrations`.execute(connection))
-          .rows.map((r) => r.version),
+        (
+          await sql<{ version: string }>`SELECT version FROM schema_migrations`.execute(connection)
+        ).rows.map((r) => r.version),
       )
       const done: string[] = []
       for (const file of migrationFiles(dir)) {
@@ -314,9 +315,13 @@ export async function syncSequences(db: Db): Promise<void> {
   if (engineOf(db) !== 'postgres') return
   const columns = await sql<{ table_name: string; column_name: string }>`
     SELECT table_name, column_name FROM information_schema.columns
-    WHERE table_schema = current_schema() AND (is_identity = 'YES' OR column_default LIKE 'nextval%')`.execute(db)
+    WHERE table_schema = current_schema() AND (is_identity = 'YES' OR column_default LIKE 'nextval%')`.execute(
+    db,
+  )
   for (const { table_name: table, column_name: column } of columns.rows) {
     await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}),
-      coalesce((SELECT max(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(db)
+      coalesce((SELECT max(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(
+      db,
+    )
   }
 }

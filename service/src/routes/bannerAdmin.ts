@@ -1,4 +1,4 @@
-import { q } from '../db'
+import { bannersPage } from '../catalogue'
 import { optionalInt, pageOf, pageSchema } from '../fields'
 import { cachedList } from '../replies'
 import { controller } from './module'
@@ -10,13 +10,9 @@ export default controller('bannerAdmin', async (app) => {
     { config: { fields: { type: 'object', properties: { page: pageSchema } } } },
     async (req, reply) => {
       const { limit, offset } = pageOf(req.fields.page)
-      const type = optionalInt(req.fields.type, 'type') ?? null
-      return cachedList(reply, app.db, `banners ${type} ${limit} ${offset}`, () =>
-        q(
-          app.db,
-          `SELECT id, img, url, type, title, sort FROM banners
-           WHERE (? IS NULL OR type = ?) ORDER BY sort, id LIMIT ? OFFSET ?`,
-        ).all(type, type, limit, offset),
+      const type = optionalInt(req.fields.type, 'type')
+      return cachedList(reply, app.db, `banners ${type ?? null} ${limit} ${offset}`, () =>
+        bannersPage(app.db, type, limit, offset),
       )
     },
   )
