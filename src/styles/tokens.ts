@@ -22,7 +22,7 @@ export const colors = {
 } as const
 
 /** the month chart's series colours, in series order */
-export const chartSeries = [
+export const chartSeries: readonly string[] = [
   '#facc14',
   '#f04864',
   '#90ed7d',
@@ -34,7 +34,7 @@ export const chartSeries = [
   '#8a8a8a',
   '#d3ae2e',
   '#df5f1c',
-] as const
+]
 
 /** `placeholder-style` of the inputs */
 export const placeholderStyle = `color:${colors.placeholder}`
