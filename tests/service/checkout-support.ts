@@ -1,7 +1,9 @@
 /** Fixtures of the checkout and payment tests: a product of our own, order bodies, calls as the phone. */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildApp } from '../../service/src/app'
 import { issueSession } from '../../service/src/auth'
-import { BUYER, FARMER, sql, userIdOf, value } from './support'
+import { openDb } from '../../service/src/db'
+import { BUYER, FARMER, sql, userIdOf, value, type TestService } from './support'
 
 export interface Good {
   productId: number
@@ -115,9 +117,14 @@ export interface Shopper {
 }
 
 /** A logged-in user calling as the phone does: JSON for the order, form-encoded for the payment. */
-export async function shopper(app: FastifyInstance, phone: string = BUYER): Promise<Shopper> {
+export async function shopper(
+  app: FastifyInstance,
+  phone: string = BUYER,
+  /** a session issued elsewhere (on another instance); a fresh one without */
+  session?: string,
+): Promise<Shopper> {
   const userId = await userIdOf(app, phone)
-  const token = await issueSession(app, userId)
+  const token = session ?? (await issueSession(app, userId))
   const authorization = `Bearer ${token}`
   return {
     userId,
@@ -143,6 +150,17 @@ export async function shopper(app: FastifyInstance, phone: string = BUYER): Prom
 }
 
 export const OTHER = FARMER
+
+/**
+ * A second instance of the service on the same database (its own connection or pool), as a deployment
+ * runs several behind one address. Closed with `app.close()`.
+ */
+export async function secondInstance(s: TestService): Promise<FastifyInstance> {
+  const db = await openDb({ dataDir: s.dataDir, databaseUrl: s.config.databaseUrl || undefined })
+  const app = buildApp(s.config, { db, logStream: { write: () => undefined } })
+  await app.ready()
+  return app
+}
 
 export async function stockOf(app: FastifyInstance, productId: number): Promise<number> {
   return Number(await value(app, sql`SELECT stock FROM products WHERE id = ${productId}`))

@@ -8,12 +8,13 @@ import {
   ADDRESS,
   orderBody,
   OTHER,
+  secondInstance,
   shopper,
   stockOf,
   type Good,
   type Shopper,
 } from './checkout-support'
-import { ENGINE, sql, startService, userIdOf, value, type TestService } from './support'
+import { BUYER, ENGINE, sql, startService, userIdOf, value, type TestService } from './support'
 
 let s: TestService
 let buyer: Shopper
@@ -206,6 +207,31 @@ describe('stock under orders placed at once', () => {
       sql`SELECT COUNT(*) AS n FROM order_items WHERE product_id = ${good.productId}`,
     )
     expect(Number(orders)).toBe(replies.filter((r) => r.success).length)
+  })
+
+  it('twenty orders at once over two instances for a stock of 5: exactly 5 accepted', async () => {
+    const good = await addGood(s.app, { stock: 5, specs: { 单条: 9.9 } })
+    const second = await secondInstance(s)
+    try {
+      // the session of one instance holds on the other
+      const there = await shopper(second, BUYER, buyer.token)
+      const body = orderBody(buyer.userId, [{ good, norms: '单条', num: 1 }])
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          (i % 2 === 0 ? buyer : there).confirm(body).then((r) => r.json()),
+        ),
+      )
+      expect(replies.filter((r) => r.success)).toHaveLength(5)
+      for (const r of replies.filter((x) => !x.success)) expect(r.msg).toContain('库存不足')
+      expect(await stockOf(s.app, good.productId)).toBe(0)
+      const placed = await value(
+        s.app,
+        sql`SELECT COUNT(*) AS n FROM order_items WHERE product_id = ${good.productId}`,
+      )
+      expect(Number(placed)).toBe(5)
+    } finally {
+      await second.close()
+    }
   })
 
   it('closing an unpaid order gives its units back, once', async () => {

@@ -18,12 +18,13 @@ import {
   orderState,
   OTHER,
   salesOf,
+  secondInstance,
   shopper,
   stockOf,
   type Good,
   type Shopper,
 } from './checkout-support'
-import { exec, row, rows, sql, startService, type TestService } from './support'
+import { BUYER, exec, row, rows, sql, startService, type TestService } from './support'
 
 const KEY = 'Lx7dQ2mZ9pR4tV8wB3nK6yH1sF5gJ0cA'
 const APP_ID = 'wx1234567890abcdef'
@@ -365,6 +366,36 @@ describe('the payment notification', () => {
       expect(recorded).toEqual([{ outcome: 'paid' }])
     },
   )
+
+  it('over two instances: ordered on one, paid on the other, one notification sent to both at once moves it once', async () => {
+    const second = await secondInstance(s)
+    try {
+      const order = await newOrder(2)
+      const there = await shopper(second, BUYER, buyer.token)
+      const prepay = await there.pay('appPay', { price: String(order.fen), orderSn: order.orderNo })
+      expect(String(prepay.json().package)).toMatch(/^prepay_id=wx/)
+      const sales = await salesOf(s.app, fish.productId)
+      const xml = toXml(message(order.orderNo, order.fen))
+      const send = (app: typeof second) =>
+        app.inject({
+          method: 'POST',
+          url: NOTIFY_PATH,
+          headers: { 'content-type': 'text/xml' },
+          payload: xml,
+        })
+      const answers = await Promise.all([s.app, second, s.app, second].map(send))
+      for (const res of answers) expect(answerOf(res.body).return_code).toBe('SUCCESS')
+      expect(await orderState(s.app, order.orderNo)).toBe(1)
+      expect(await salesOf(s.app, fish.productId)).toBe(sales + 2)
+      const recorded = await rows(
+        s.app,
+        sql`SELECT outcome FROM pay_notifications WHERE out_trade_no = ${order.orderNo}`,
+      )
+      expect(recorded).toEqual([{ outcome: 'paid' }])
+    } finally {
+      await second.close()
+    }
+  })
 
   it('money for an order closed unpaid is acknowledged and recorded for a refund; the order stays closed', async () => {
     const order = await newOrder(1)
