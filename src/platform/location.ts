@@ -30,6 +30,7 @@ export function requestLocationEarly(): void {
   }
   // #endif
   early = ask()
+  // getLocation hands this answer to its caller, who reports it; this only keeps it from going unhandled
   early.catch(() => {})
 }
 

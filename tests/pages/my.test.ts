@@ -314,14 +314,18 @@ describe('My tab: the calls of a show', () => {
     expect(rows(page, '.merchant').map(([, value]) => value)).toEqual(['', '', '', ''])
   })
 
-  it('a refused or failed call leaves its fields empty', async () => {
+  it('a refused or failed call leaves its fields empty; failures of a show say so once', async () => {
     const u = login({ typeTC: 3 })
     serve(u, { [MERCHANT]: { success: false, data: null, msg: '请先登录', errCode: -1 } })
     u.failTransport(FARM)
+    u.failTransport(COUNTS)
     const page = await mountPage(ROUTE)
     expect(u.requestsTo(FIGURES)).toEqual([])
     expect(rows(page, '.farm').map(([, value]) => value)).toEqual(['', '', '', '', '', ''])
-    expect(u.toasts).toEqual([])
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    await page.hide()
+    await page.show()
+    expect(u.toasts).toHaveLength(2)
   })
 
   it.each([
@@ -476,13 +480,17 @@ describe('My tab: the merchant edit panel', () => {
     ])
   })
 
-  it('a refused save shows the service message, keeps the panel and looks nothing up', async () => {
+  it.each([
+    ['refused', '请输入电话'],
+    ['failed in transport', '网络异常，请稍后重试'],
+  ])('a save %s says "%s", keeps the panel and looks nothing up', async (how, said) => {
     const page = await openPanel()
     const u = page.uni
-    u.reply(SAVE, { success: false, data: null, msg: '请输入电话', respCode: 500 })
+    if (how === 'refused') u.reply(SAVE, { success: false, data: null, msg: said, respCode: 500 })
+    else u.failTransport(SAVE)
     await page.wrapper.get('.edit-panel__ok').trigger('tap')
     await page.flush()
-    expect(u.toasts.map((t) => t.title)).toEqual(['请输入电话'])
+    expect(u.toasts.map((t) => t.title)).toEqual([said])
     expect(panelOpen(page)).toBe(true)
     expect(u.requestsTo(MERCHANT)).toHaveLength(1)
   })
