@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../../service/src/auth'
-import { BUYER, MERCHANT, startService, userIdOf, type TestService } from './support'
+import {
+  BUYER,
+  column,
+  exec,
+  MERCHANT,
+  query,
+  startService,
+  userIdOf,
+  value,
+  type TestService,
+} from './support'
 
 const JSON_HEADER = { 'content-type': 'application/json' }
 const page = (pageIndex: number, pageSize: number) => ({ limit: 0, pageIndex, pageSize, start: 0 })
@@ -24,19 +34,31 @@ let hidden: number
 beforeAll(async () => {
   s = await startService()
   const db = s.app.db
-  const shop = db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').pluck().get() as number
-  const type = db.prepare('SELECT id FROM fish_types ORDER BY sort LIMIT 1').pluck().get() as number
-  const insert = db.prepare(
-    `INSERT INTO products (merchant_id, type_id, name, banner, img_url, price_fen, special_price_fen,
-       stock, sales_volume, content, state, sort, created_at)
-     VALUES (?, ?, ?, '/seed/product-grouper.jpg', '/seed/product-grouper.jpg', 1000, 990, 5, 1, ?, ?, 99, '2026-01-01T00:00:00')`,
-  )
+  const shop = (await value(db, query('SELECT id FROM merchants ORDER BY id LIMIT 1'))) as number
+  const type = (await value(db, query('SELECT id FROM fish_types ORDER BY sort LIMIT 1'))) as number
+  const insert = async (name: string, content: string, state: number) =>
+    Number(
+      await value(
+        db,
+        query(
+          `INSERT INTO products (merchant_id, type_id, name, banner, img_url, price_fen, special_price_fen,
+             stock, sales_volume, content, state, sort, created_at)
+           VALUES (?, ?, ?, '/seed/product-grouper.jpg', '/seed/product-grouper.jpg', 1000, 990, 5, 1, ?, ?, 99, '2026-01-01T00:00:00')
+           RETURNING id`,
+          shop,
+          type,
+          name,
+          content,
+          state,
+        ),
+      ),
+    )
   // HTML that only a sanitiser makes safe
   const name = ODD_NAME
   const content =
     '<p onclick="steal()">鲜<script>alert(1)</script></p><img src="/seed/a.jpg" onerror="x()"><a href="javascript:alert(1)">链接</a>'
-  odd = { id: Number(insert.run(shop, type, name, content, 1).lastInsertRowid), name }
-  hidden = Number(insert.run(shop, type, '已下架的鱼', '', 0).lastInsertRowid)
+  odd = { id: await insert(name, content, 1), name }
+  hidden = await insert('已下架的鱼', '', 0)
 })
 afterAll(() => s.close())
 
@@ -80,18 +102,18 @@ describe('fish types', () => {
 
 describe('classifyList', () => {
   it('filters by category and merchant, lists every offered good without a filter', async () => {
-    const types = s.app.db.prepare('SELECT id FROM fish_types').pluck().all() as number[]
+    const types = (await column(s.app, query('SELECT id FROM fish_types'))) as number[]
     const all = await goods({ typeId: '' })
-    const offered = s.app.db.prepare('SELECT COUNT(*) FROM products WHERE state = 1').pluck().get()
-    expect(all).toHaveLength(offered as number)
+    const offered = await value(s.app, query('SELECT COUNT(*) FROM products WHERE state = 1'))
+    expect(all).toHaveLength(Number(offered))
     expect(all.map((g) => g.id)).not.toContain(hidden)
     let total = 0
     for (const typeId of types) {
       const list = await goods({ typeId })
-      const expected = s.app.db
-        .prepare('SELECT id FROM products WHERE state = 1 AND type_id = ?')
-        .pluck()
-        .all(typeId)
+      const expected = await column(
+        s.app,
+        query('SELECT id FROM products WHERE state = 1 AND type_id = ?', typeId),
+      )
       expect(list.map((g) => g.id).sort()).toEqual((expected as number[]).sort())
       total += list.length
     }
@@ -119,7 +141,7 @@ describe('classifyList', () => {
     const list = await goods({ name: '礼盒' })
     expect(list.length).toBeGreaterThanOrEqual(3)
     expect(list.every((g) => g.name.includes('礼盒'))).toBe(true)
-    const typeId = s.app.db.prepare("SELECT id FROM fish_types WHERE name = '真鲷'").pluck().get()
+    const typeId = await value(s.app, query("SELECT id FROM fish_types WHERE name = '真鲷'"))
     const inType = await goods({ name: '礼盒', typeId })
     expect(inType.map((g) => g.name)).toEqual(['红鲷鱼 节庆礼盒'])
   })
@@ -181,10 +203,10 @@ describe('classifyList', () => {
 
 describe('detailProduct', () => {
   it('returns the whole record: specifications in yuan, merchant, questions', async () => {
-    const id = s.app.db
-      .prepare("SELECT id FROM products WHERE name = '三都澳深海大黄鱼 鲜活现捞'")
-      .pluck()
-      .get()
+    const id = await value(
+      s.app,
+      query("SELECT id FROM products WHERE name = '三都澳深海大黄鱼 鲜活现捞'"),
+    )
     const p = await data<Record<string, unknown>>('GET', '/fisheries/classify/detailProduct', {
       id: String(id),
     })
@@ -226,10 +248,10 @@ describe('detailProduct', () => {
 
 describe('reviews', () => {
   it("lists a product's reviews newest first, a page at a time, with complete head addresses", async () => {
-    const productId = s.app.db
-      .prepare('SELECT product_id FROM reviews GROUP BY product_id HAVING COUNT(*) >= 5 LIMIT 1')
-      .pluck()
-      .get()
+    const productId = await value(
+      s.app,
+      query('SELECT product_id FROM reviews GROUP BY product_id HAVING COUNT(*) >= 5 LIMIT 1'),
+    )
     const all = await data<{ createdTime: string; headImg: string; starLevel: number }[]>(
       'POST',
       '/fisheries/classify/allEvaluate',
@@ -247,10 +269,10 @@ describe('reviews', () => {
   })
 
   it('gives a product without reviews an empty list', async () => {
-    const productId = s.app.db
-      .prepare('SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM reviews) LIMIT 1')
-      .pluck()
-      .get()
+    const productId = await value(
+      s.app,
+      query('SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM reviews) LIMIT 1'),
+    )
     expect(
       await data('POST', '/fisheries/classify/allEvaluate', { page: page(1, 5), productId }),
     ).toEqual([])
@@ -259,10 +281,10 @@ describe('reviews', () => {
 
 describe('checkProduct', () => {
   it('answers the ids in order, repeats included, null for ids no longer offered', async () => {
-    const [a, b] = s.app.db
-      .prepare('SELECT id FROM products WHERE state = 1 ORDER BY id LIMIT 2')
-      .pluck()
-      .all() as number[]
+    const [a, b] = (await column(
+      s.app,
+      query('SELECT id FROM products WHERE state = 1 ORDER BY id LIMIT 2'),
+    )) as number[]
     const list = await data<(Item | null)[]>('GET', '/fisheries/classify/checkProduct', {
       ids: `${b},${hidden},${a},999999,x1,${b}`,
     })
@@ -276,17 +298,17 @@ describe('checkProduct', () => {
   })
 
   it('treats a product withdrawn after it was put in a cart as gone', async () => {
-    const id = s.app.db
-      .prepare('SELECT id FROM products WHERE state = 1 ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get()
-    s.app.db.prepare('UPDATE products SET state = 0 WHERE id = ?').run(id)
+    const id = await value(
+      s.app,
+      query('SELECT id FROM products WHERE state = 1 ORDER BY id DESC LIMIT 1'),
+    )
+    await exec(s.app, query('UPDATE products SET state = 0 WHERE id = ?', id))
     try {
       expect(await data('GET', '/fisheries/classify/checkProduct', { ids: String(id) })).toEqual([
         null,
       ])
     } finally {
-      s.app.db.prepare('UPDATE products SET state = 1 WHERE id = ?').run(id)
+      await exec(s.app, query('UPDATE products SET state = 1 WHERE id = ?', id))
     }
   })
 })
@@ -325,7 +347,7 @@ describe('brands', () => {
   })
 
   it('count each detail view and send the short description as plain text', async () => {
-    const id = s.app.db.prepare('SELECT id FROM brands ORDER BY sort LIMIT 1').pluck().get()
+    const id = await value(s.app, query('SELECT id FROM brands ORDER BY sort LIMIT 1'))
     const before = await data<{ readVolume: number }>('GET', '/fisheries/brand/detailBrand', {
       id: String(id),
     })
@@ -352,8 +374,8 @@ describe('product questions', () => {
     )
 
   it("stores the caller's question, anonymous or not, and lists it first", async () => {
-    const buyer = userIdOf(s.app, BUYER)
-    const token = issueSession(s.app, buyer)
+    const buyer = await userIdOf(s.app, BUYER)
+    const token = await issueSession(s.app, buyer)
     for (const [anonymous, content] of [
       [0, '可以开发票吗？'],
       [1, '能不能帮忙杀好再发？'],
@@ -384,9 +406,9 @@ describe('product questions', () => {
     ['with an empty text', { content: '   ' }, true, 0],
     ['about a withdrawn product', { productId: 'hidden' }, true, 0],
   ])('refuses a question %s and stores nothing', async (_case, change, withToken, errCode) => {
-    const buyer = userIdOf(s.app, BUYER)
-    const count = () => s.app.db.prepare('SELECT COUNT(*) FROM questions').pluck().get()
-    const before = count()
+    const buyer = await userIdOf(s.app, BUYER)
+    const count = async () => Number(await value(s.app, query('SELECT COUNT(*) FROM questions')))
+    const before = await count()
     const fields: Record<string, unknown> = {
       anonymous: 0,
       content: '还有货吗？',
@@ -394,16 +416,16 @@ describe('product questions', () => {
       userId: buyer,
       ...change,
     }
-    if (fields.userId === 'merchant') fields.userId = userIdOf(s.app, MERCHANT)
+    if (fields.userId === 'merchant') fields.userId = await userIdOf(s.app, MERCHANT)
     if (fields.productId === 'hidden') fields.productId = hidden
     const { body } = await call(
       'POST',
       '/fisheries/expertCourse/sendQuiz',
       fields,
-      withToken ? issueSession(s.app, buyer) : undefined,
+      withToken ? await issueSession(s.app, buyer) : undefined,
     )
     expect(body.success).toBe(false)
     if (errCode) expect(body.errCode).toBe(errCode)
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 })

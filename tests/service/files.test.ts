@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ok } from '../../service/src/envelope'
 import { NOT_MEDIA, readUpload } from '../../service/src/files'
-import { startService, type TestService } from './support'
+import { query, startService, value, type TestService } from './support'
 
 const PICTURE = 'product-large-yellow-croaker.jpg'
 
@@ -94,14 +94,11 @@ describe('stored paths', () => {
 })
 
 describe('the file host', () => {
-  const seededId = () =>
-    s.app.db
-      .prepare('SELECT id FROM files WHERE path = ?')
-      .pluck()
-      .get(`/seed/${PICTURE}`) as number
+  const seededId = async () =>
+    Number(await value(s.app, query('SELECT id FROM files WHERE path = ?', `/seed/${PICTURE}`)))
 
   it('fetches a file by id, taking the first of a list of ids', async () => {
-    const id = seededId()
+    const id = await seededId()
     for (const url of [
       `/File/Fetch/?pc=wevo&openId=${id}`,
       `/File/Fetch/?pc=wevo&openId=${id},9999&width=`,
@@ -114,7 +111,7 @@ describe('the file host', () => {
   })
 
   it('scales a picture down to the width asked for', async () => {
-    const res = await get(`/File/Fetch/?pc=wevo&openId=${seededId()}&width=120`)
+    const res = await get(`/File/Fetch/?pc=wevo&openId=${await seededId()}&width=120`)
     expect(res.statusCode).toBe(200)
     const { width } = await sharp(res.rawPayload).metadata()
     const original = (await sharp(join(s.dataDir, 'seed', PICTURE)).metadata()).width!

@@ -87,7 +87,7 @@ describe('messageList and detailMessage', () => {
     expect(times).toEqual([...times].sort().reverse())
     expect(times[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     // users.type 1/2/3 become the badge kinds 0/1/2
-    const ids = {
+    const ids: Record<string, number> = {
       [MERCHANT]: await userIdOf(s.app, MERCHANT),
       [FARMER]: await userIdOf(s.app, FARMER),
     }

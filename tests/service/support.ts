@@ -150,6 +150,14 @@ export async function value<V = unknown>(
   return first ? (Object.values(first)[0] as V) : undefined
 }
 
+/** The first column of every row. */
+export async function column<V = unknown>(
+  app: FastifyInstance | Db,
+  query: RawBuilder<unknown>,
+): Promise<V[]> {
+  return (await rows(app, query)).map((r) => Object.values(r as Record<string, unknown>)[0] as V)
+}
+
 /** Runs a statement; the number of rows it changed. */
 export async function exec(app: FastifyInstance | Db, query: RawBuilder<unknown>): Promise<number> {
   const result = await query.execute(dbOf(app))

@@ -12,7 +12,7 @@ let token: string
 beforeAll(async () => {
   // small limits, so an oversized file is quick to make
   s = await startService({ env: { UPLOAD_PICTURE_MAX_KB: '2', UPLOAD_VIDEO_MAX_KB: '8' } })
-  token = issueSession(s.app, userIdOf(s.app, BUYER))
+  token = await issueSession(s.app, await userIdOf(s.app, BUYER))
 })
 afterAll(() => s.close())
 
