@@ -15,7 +15,7 @@ import * as bannerAdmin from '../api/bannerAdmin'
 import type { Banner } from '../api/bannerAdmin'
 import { beforeT } from './dateCut'
 import { lc } from './lc'
-import { createPage } from './paging'
+import { advancePage, applyPage, createPage, createPagedList, failPage } from './paging'
 import { NETWORK_FAILURE } from './readState'
 import type { Envelope, Page } from './records'
 import { fitImages, sanitizeHtml } from './sanitize'
@@ -62,9 +62,8 @@ export function useInfoList(source: InfoSource) {
     goodsNameID: '' as number | string,
     bannerList: [] as Banner[],
     pages: createPage(TYPE_PAGE_SIZE),
-    page: createPage(ARTICLE_PAGE_SIZE),
-    Listbox: [] as ArticleRow[],
-    isGet: false,
+    /** the rows shown, paged by the shared rule; no further page before the first reply */
+    articles: { ...createPagedList<ArticleRow>(ARTICLE_PAGE_SIZE), more: false },
     titleText: '',
     /** the text of the last search, asked again for its further pages */
     searchTitle: '',
@@ -72,7 +71,15 @@ export function useInfoList(source: InfoSource) {
     continues: 'search' as 'type' | 'search',
     /** a list reply (or failure) has come: the end line shows from then on */
     listSettled: false,
+    /** the type list, or the banners, did not arrive */
+    typesFailed: false,
+    bannersFailed: false,
   })
+
+  /** One toast for what fails together: none while an earlier failure still waits for its retry. */
+  function noteFailure(): void {
+    if (!view.typesFailed && !view.bannersFailed && !view.articles.failed) toastNetworkFailure()
+  }
 
   const rowsOf = (body: Envelope | null): ArticleRow[] =>
     listOf<ArticleRow>(body).map((row) => ({
@@ -85,32 +92,23 @@ export function useInfoList(source: InfoSource) {
     view.listSettled = true
   }
 
-  function loadType(): Promise<void> {
-    const page = { ...view.page }
+  /** One page of the list shown; a refused reply (null) leaves it as it was. */
+  function load(): Promise<void> {
+    const page = { ...view.articles.page }
+    view.articles.failed = false
+    const fields: TypeListFields | SearchFields =
+      view.continues === 'type'
+        ? { isCount: '', page, typeId: view.goodsNameID }
+        : { isCount: '', page, typeId: '', title: view.searchTitle }
     return source
-      .list({ isCount: '', page, typeId: view.goodsNameID })
+      .list(fields)
       .then((body) => {
-        if (!body) return
-        const rows = rowsOf(body)
-        if (page.pageIndex === 1) view.Listbox.splice(0, view.Listbox.length, ...rows)
-        else view.Listbox.push(...rows)
-        view.isGet = rows.length >= page.pageSize
+        if (body) applyPage(view.articles, rowsOf(body))
       })
-      .catch(toastNetworkFailure)
-      .finally(settled)
-  }
-
-  function loadSearch(): Promise<void> {
-    const page = { ...view.page }
-    return source
-      .list({ isCount: '', page, typeId: '', title: view.searchTitle })
-      .then((body) => {
-        if (!body) return
-        const rows = rowsOf(body)
-        view.Listbox.push(...rows)
-        view.isGet = rows.length >= page.pageSize
+      .catch(() => {
+        noteFailure()
+        failPage(view.articles)
       })
-      .catch(toastNetworkFailure)
       .finally(settled)
   }
 
@@ -119,17 +117,17 @@ export function useInfoList(source: InfoSource) {
     if (!tab) return
     view.state = index
     view.goodsNameID = tab.id
-    view.page.pageIndex = 1
+    view.articles.page.pageIndex = 1
     view.continues = 'type'
-    void loadType()
+    void load()
   }
 
   function Getsousuo(): void {
-    view.Listbox.splice(0, view.Listbox.length)
-    view.page.pageIndex = 1
+    view.articles.list.splice(0)
+    view.articles.page.pageIndex = 1
     view.searchTitle = view.titleText
     view.continues = 'search'
-    void loadSearch()
+    void load()
   }
 
   function GetDetails(row: ArticleRow): void {
@@ -141,44 +139,74 @@ export function useInfoList(source: InfoSource) {
   }
 
   function Getbanner(): void {
+    view.bannersFailed = false
     bannerAdmin
       .list({ ...view.pages }, source.bannerType)
       .then((body) => {
         const banners = listOf<Banner>(body).map((b) => ({ ...b, img: lc.getImgUrl(b.img) }))
         view.bannerList.push(...banners)
       })
-      .catch(toastNetworkFailure)
+      .catch(() => {
+        noteFailure()
+        view.bannersFailed = true
+      })
   }
 
-  onLoad(() => {
+  /** The types; true once they are in. */
+  function loadTypes(): Promise<boolean> {
+    view.typesFailed = false
+    return source
+      .typeList({ ...view.pages })
+      .then((body) => {
+        if (!body) return false
+        view.tabLsit.push(...listOf<ArticleType>(body))
+        return true
+      })
+      .catch(() => {
+        noteFailure()
+        view.typesFailed = true
+        return false
+      })
+  }
+
+  /** The types and the rows of every type, then the first type as if tapped. */
+  function open(): void {
     let typesArrived = false
     let allTypesOver = false
     const selectFirst = () => {
       if (typesArrived && allTypesOver) Gettab(0)
     }
-    source
-      .typeList({ ...view.pages })
-      .then((body) => {
-        if (!body) return
-        view.tabLsit.push(...listOf<ArticleType>(body))
-        typesArrived = true
-        selectFirst()
-      })
-      .catch(toastNetworkFailure)
-    void loadSearch().then(() => {
+    void loadTypes().then((arrived) => {
+      typesArrived = arrived
+      selectFirst()
+    })
+    void load().then(() => {
       allTypesOver = true
       selectFirst()
     })
+  }
+
+  /** Asks again for what did not arrive; failed types start the list over as on opening. */
+  function retry(): void {
+    if (view.bannersFailed) Getbanner()
+    if (view.typesFailed) {
+      view.articles.page.pageIndex = 1
+      view.continues = 'search'
+      view.searchTitle = ''
+      open()
+    } else if (view.articles.failed) void load()
+  }
+
+  onLoad(() => {
+    open()
     Getbanner()
   })
 
   onReachBottom(() => {
-    if (!view.isGet) return
-    view.page.pageIndex += 1
-    void (view.continues === 'type' ? loadType() : loadSearch())
+    if (advancePage(view.articles)) void load()
   })
 
-  return { view, Gettab, Getsousuo, GetDetails, setTitleText }
+  return { view, Gettab, Getsousuo, GetDetails, setTitleText, retry }
 }
 
 export type InfoList = ReturnType<typeof useInfoList>

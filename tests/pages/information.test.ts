@@ -210,6 +210,25 @@ describe.each(SETUPS)('$name list', (setup) => {
       ['网络异常，请稍后重试', 'none'],
     ])
   })
+
+  it('toasts once when types and rows both fail, and "重新加载" opens the list again', async () => {
+    const u = serve([2, 1])
+    u.failTransport(setup.types, { once: true })
+    u.failTransport(setup.rows, { once: true })
+    const page = await mountPage(setup.list)
+    expect(u.toasts).toHaveLength(1)
+    expect(page.wrapper.text()).not.toContain('暂时没有更多~')
+    await page.wrapper.get('.missing__button').trigger('tap')
+    await page.flush()
+    expect(rowsAsked(page).map((b) => [b.typeId, b.page.pageIndex])).toEqual([
+      ['', 1],
+      ['', 1],
+      [1, 1],
+    ])
+    expect(page.wrapper.findAll('.tabs__tab')).toHaveLength(3)
+    expect(titles(page)).toEqual(['t1-p1-0'])
+    expect(u.toasts).toHaveLength(1)
+  })
 })
 
 describe.each(SETUPS)('$name article page', (setup) => {

@@ -169,6 +169,18 @@ describe('price table', () => {
     expect(norms(page)).toEqual([])
     expect(regionLabel(page)).toBe('')
   })
+
+  it('"重新加载" runs the opening chain again after it stopped', async () => {
+    const u = serve(['宁德'])
+    u.failTransport(REGIONS, { once: true })
+    const page = await mountPage('pages/index/priceIndex')
+    await page.wrapper.get('.missing__button').trigger('tap')
+    await page.flush()
+    expect(u.requests.map((r) => r.path)).toEqual([NAMES, REGIONS, NAMES, REGIONS, ROWS])
+    expect(regionLabel(page)).toBe('宁德')
+    expect(norms(page).length).toBeGreaterThan(0)
+    expect(page.wrapper.find('.missing').exists()).toBe(false)
+  })
 })
 
 describe('month chart', () => {
