@@ -334,7 +334,10 @@ async function seedPrices({ db, ago }: SeedContext): Promise<number> {
   }
   // in batches: one statement per row would take seconds over a network connection
   for (let i = 0; i < quotes.length; i += QUOTE_BATCH) {
-    await db.insertInto('price_quotes').values(quotes.slice(i, i + QUOTE_BATCH)).execute()
+    await db
+      .insertInto('price_quotes')
+      .values(quotes.slice(i, i + QUOTE_BATCH))
+      .execute()
   }
   return quotes.length
 }
