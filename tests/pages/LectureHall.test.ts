@@ -90,4 +90,16 @@ describe('lecture hall', () => {
     expect(titles(p)).toHaveLength(3)
     expect(p.wrapper.text()).toContain('暂时没有更多数据~')
   })
+
+  it('toasts a later page that did not arrive and asks for it again at the next bottom', async () => {
+    const u = currentFakeUni()
+    serve(u, 20)
+    const p = await mountPage('pages/index/LectureHall')
+    u.failTransport(LIST, { once: true })
+    await p.reachBottom()
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    await p.reachBottom()
+    expect(sent(u).map(([index]) => index)).toEqual([1, 2, 2])
+    expect(titles(p)).toHaveLength(16)
+  })
 })
