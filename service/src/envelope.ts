@@ -8,7 +8,10 @@ export interface Envelope<T = unknown> {
   [extra: string]: unknown
 }
 
-export function ok<T>(data: T, extra: Record<string, unknown> = {}): Envelope<T> {
+/** A promise is refused by the type: an envelope of a query not awaited would carry `{}`. */
+type NotAPromise<T> = T extends PromiseLike<unknown> ? never : T
+
+export function ok<T>(data: NotAPromise<T>, extra: Record<string, unknown> = {}): Envelope<T> {
   return { success: true, data, msg: '', errCode: 0, respCode: 200, ...extra }
 }
 

@@ -26,7 +26,7 @@ export default controller('priceIndices', async (app) => {
   app.post('/priceIndicesList', async () => priceNames(db))
 
   /** The regions, each as `pickProduct`. */
-  app.get('/getPick', async () => ok(priceRegions(db)))
+  app.get('/getPick', async () => ok(await priceRegions(db)))
 
   /** The latest day's price lines of a product name, in one region or in all of them, by pages. */
   app.post(
