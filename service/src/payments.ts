@@ -81,48 +81,67 @@ export async function requestPayment(
   const openid = await openidOf(db, req.userId, req.openid)
   const key = await payKey(db, config)
 
-  const prepayId = await transaction(
-    db,
-    async (trx) => {
-      const row = await trx
-        .selectFrom('payments')
-        .select([
-          'trade_type as tradeType',
-          'prepay_id as prepayId',
-          'state',
-          'expires_ms as expiresMs',
-        ])
-        .where('order_id', '=', order.id)
-        .executeTakeFirst()
-      if (row?.state === 'paid') refuse('订单已支付')
-      if (row && row.tradeType === req.tradeType && row.expiresMs > now) return row.prepayId
-      // the sandbox's unified order only draws a number: running it again with the transaction is harmless
-      const fresh = unifiedOrder({
-        outTradeNo: order.orderNo,
-        totalFee: order.totalAmountFen,
-        tradeType: req.tradeType,
-        openid,
-        now,
-      })
-      const stored = {
-        trade_type: req.tradeType,
-        prepay_id: fresh,
-        openid,
-        amount_fen: order.totalAmountFen,
-        created_ms: now,
-        expires_ms: now + PREPAY_TTL_MS,
-      }
-      await trx
-        .insertInto('payments')
-        .values({ order_id: order.id, out_trade_no: order.orderNo, state: 'pending', ...stored })
-        .onConflict((oc) => oc.column('order_id').doUpdateSet(stored))
-        .execute()
-      return fresh
-    },
-    DURABLE,
-  )
+  const usable = (row: PaymentRow | undefined): row is PaymentRow =>
+    row !== undefined && row.tradeType === req.tradeType && row.expiresMs > now
+  const current = await paymentOfOrder(db, order.id)
+  if (current?.state === 'paid') refuse('订单已支付')
+  let prepayId = usable(current) ? current.prepayId : ''
+  if (!prepayId) {
+    // WeChat's unified order, asked outside the transaction, which may run more than once
+    const fresh = unifiedOrder({
+      outTradeNo: order.orderNo,
+      totalFee: order.totalAmountFen,
+      tradeType: req.tradeType,
+      openid,
+      now,
+    })
+    prepayId = await transaction(
+      db,
+      async (trx) => {
+        const row = await paymentOfOrder(trx, order.id)
+        if (row?.state === 'paid') refuse('订单已支付')
+        // another request stored a prepay id meanwhile: the trade keeps that one
+        if (usable(row)) return row.prepayId
+        const stored = {
+          trade_type: req.tradeType,
+          prepay_id: fresh,
+          openid,
+          amount_fen: order.totalAmountFen,
+          created_ms: now,
+          expires_ms: now + PREPAY_TTL_MS,
+        }
+        await trx
+          .insertInto('payments')
+          .values({ order_id: order.id, out_trade_no: order.orderNo, state: 'pending', ...stored })
+          .onConflict((oc) => oc.column('order_id').doUpdateSet(stored))
+          .execute()
+        return fresh
+      },
+      DURABLE,
+    )
+  }
 
   return signedReply(config, key, req.tradeType, prepayId, now)
+}
+
+interface PaymentRow {
+  tradeType: string
+  prepayId: string
+  state: string
+  expiresMs: number
+}
+
+async function paymentOfOrder(db: Db, orderId: number): Promise<PaymentRow | undefined> {
+  return db
+    .selectFrom('payments')
+    .select([
+      'trade_type as tradeType',
+      'prepay_id as prepayId',
+      'state',
+      'expires_ms as expiresMs',
+    ])
+    .where('order_id', '=', orderId)
+    .executeTakeFirst()
 }
 
 /** A payment order by its prepay id, with its order's buyer and state (what a cashier pays). */

@@ -120,6 +120,8 @@ export async function refundOrder(
   orderId: number,
   opts: { merchantId?: number; now?: number } = {},
 ): Promise<RefundOutcome> {
+  // WeChat is asked below: inside a transaction that may run again, it could be asked twice
+  if (db.isTransaction) throw new Error('a refund is made outside any transaction')
   const at = dateTimeText(opts.now ?? Date.now())
   const asked = await transaction(
     db,

@@ -172,6 +172,22 @@ describe('appPay and pay: the payment order', () => {
     expect(trades).toEqual([{ out_trade_no: orderNo }])
   })
 
+  it('asked for at once, a payment order still has one trade and one prepay id', async () => {
+    const { orderNo, fen } = await newOrder()
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        buyer.pay('appPay', { price: String(fen), orderSn: orderNo }),
+      ),
+    )
+    const packages = new Set(replies.map((r) => String(r.json().package)))
+    expect(packages.size).toBe(1)
+    const stored = await rows<{ prepay_id: string }>(
+      s.app,
+      sql`SELECT prepay_id FROM payments WHERE out_trade_no = ${orderNo}`,
+    )
+    expect(stored.map((r) => `prepay_id=${r.prepay_id}`)).toEqual([...packages])
+  })
+
   it.each([
     ['an amount off by one fen', (o: { fen: number }) => ({ price: String(o.fen - 1) }), '金额'],
     ['an amount in yuan', (o: { fen: number }) => ({ price: (o.fen / 100).toFixed(2) }), '金额'],
