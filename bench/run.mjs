@@ -12,7 +12,8 @@
 //                path ÷ the not-found reply, as requests per CPU second of the serving process
 //                (both servers are saturated at one core; the wall-clock rates, printed beside,
 //                swing with other work on a shared machine), medians over rounds of one second of
-//                each in turn; failed requests; resident memory after the load ÷ before it
+//                each in turn; failed requests; resident memory after the load ÷ before it; the
+//                same on a throw-away PostgreSQL (DATABASE_URL), reported without budgets
 // BENCH_RUNS (default 11, at least 5) cold starts of each route; BENCH_SECONDS (default 5) per load
 // figure; BENCH_WEB_ROOT an H5 build to measure instead of the current one. BENCH_DEBUG=1 prints, per cold start, the responses that ended last. The service runs with
 // its default settings. Exits non-zero when a figure is short of its budget.
@@ -24,6 +25,7 @@ import { chromium } from 'playwright-core'
 import { register } from 'tsx/esm/api'
 import { snapshotBuild } from '../e2e/support/build.mjs'
 import { findChromium, launchArgs } from '../e2e/support/chromium.mjs'
+import { startThrowawayPostgres } from '../scripts/postgres.mjs'
 import { lighthouseScores } from './lighthouse.mjs'
 import {
   BARE,
@@ -368,6 +370,42 @@ async function benchService(service) {
   }
 }
 
+/** The verdicts of one service's load figures; `budget` {} reports them without a budget. */
+function serviceFigures(c, label, budget) {
+  const rate = (r) => `${Math.round(r.rps)}/s, ${Math.round(r.perCpu)} per CPU s`
+  const of = (name) => budget[name] ?? {}
+  const figures = [
+    judge({
+      label: `${label}: not-found reply ÷ bare Fastify`,
+      value: c.notFound.ratio,
+      budget: of('notFoundToBare'),
+      detail: `${rate(c.notFound)} ÷ ${rate(c.bare)}; ${CONNECTIONS} connections, median of ${SECONDS} rounds`,
+    }),
+  ]
+  let failed = c.notFound.failed + c.bare.failed
+  for (const [name, r] of Object.entries(c.paths)) {
+    failed += r.failed
+    figures.push(
+      judge({
+        label: `${label}: ${name} ÷ not-found reply`,
+        value: r.ratio,
+        budget: of('pathToNotFound'),
+        detail: rate(r),
+      }),
+    )
+  }
+  figures.push(
+    judge({ label: `${label}: failed requests`, value: failed, budget: of('failed'), digits: 0 }),
+    judge({
+      label: `${label}: resident memory after ÷ before`,
+      value: c.memoryAfter / c.memoryBefore,
+      budget: of('memoryGrowth'),
+      detail: `${Math.round(c.memoryBefore)} → ${Math.round(c.memoryAfter)} MB`,
+    }),
+  )
+  return figures
+}
+
 // BENCH_WEB_ROOT measures a build made elsewhere instead of the current sources' build
 const given = process.env.BENCH_WEB_ROOT
 const webRoot = given || (await snapshotBuild((line) => console.log(line)))
@@ -468,37 +506,24 @@ try {
   }
 
   if (wanted('service')) {
-    const c = await benchService(service)
-    const rate = (r) => `${Math.round(r.rps)}/s, ${Math.round(r.perCpu)} per CPU s`
-    figures.push(
-      judge({
-        label: 'service: not-found reply ÷ bare Fastify',
-        value: c.notFound.ratio,
-        budget: BUDGET.notFoundToBare,
-        detail: `${rate(c.notFound)} ÷ ${rate(c.bare)}; ${CONNECTIONS} connections, median of ${SECONDS} rounds`,
-      }),
-    )
-    let failed = c.notFound.failed + c.bare.failed
-    for (const [name, r] of Object.entries(c.paths)) {
-      failed += r.failed
-      figures.push(
-        judge({
-          label: `service: ${name} ÷ not-found reply`,
-          value: r.ratio,
-          budget: BUDGET.pathToNotFound,
-          detail: rate(r),
-        }),
-      )
+    figures.push(...serviceFigures(await benchService(service), 'service', BUDGET))
+    // the same load on PostgreSQL, reported beside the budgets of the default engine
+    const postgres = await startThrowawayPostgres({ log: (line) => console.log(line) })
+    if (postgres.missing) {
+      console.log(`service on PostgreSQL not measured: ${postgres.missing}`)
+    } else {
+      const pgService = await startService({
+        webRoot,
+        logFile: logFile.replace(/\.log$/, '-pg.log'),
+        env: { DATABASE_URL: postgres.url },
+      })
+      try {
+        figures.push(...serviceFigures(await benchService(pgService), 'service on PostgreSQL', {}))
+      } finally {
+        await pgService.stop()
+        postgres.stop()
+      }
     }
-    figures.push(
-      judge({ label: 'service: failed requests', value: failed, budget: BUDGET.failed, digits: 0 }),
-      judge({
-        label: 'service: resident memory after ÷ before',
-        value: c.memoryAfter / c.memoryBefore,
-        budget: BUDGET.memoryGrowth,
-        detail: `${Math.round(c.memoryBefore)} → ${Math.round(c.memoryAfter)} MB`,
-      }),
-    )
   }
 } catch (err) {
   console.error(err)

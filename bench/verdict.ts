@@ -33,6 +33,7 @@ export function judge(figure: Figure): Verdict {
 }
 
 function budgetText({ max, min }: Budget, show: (n: number) => string): string {
+  if (max === undefined && min === undefined) return 'none'
   if (max !== undefined && min !== undefined) return `${show(min)}–${show(max)}`
   if (max !== undefined) return `≤ ${show(max)}`
   return `≥ ${show(min ?? NaN)}`
