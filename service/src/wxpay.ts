@@ -220,6 +220,12 @@ export async function payKey(db: Db, config: ServiceConfig): Promise<string> {
     .execute()
   const key = await storedKey(db)
   if (!key) throw new Error('the WeChat Pay key could not be stored')
-  if (kept === key) rmSync(file, { force: true })
+  if (kept === key) {
+    try {
+      rmSync(file, { force: true })
+    } catch {
+      // a data folder that cannot be written keeps the file; the database holds the key now
+    }
+  }
   return key
 }
