@@ -1,52 +1,21 @@
 /**
- * The direct request forms. Each resolves with the reply body (any HTTP status) and rejects on a transport
- * failure. While a session exists every call also carries `Authorization: Bearer <token>`.
+ * The direct request forms, on the request core (request.ts). Each resolves with the reply body (any HTTP
+ * status) and rejects with a `NetworkFailure` when no reply came. While a session exists every call also
+ * carries `Authorization: Bearer <token>`.
  */
-import { config } from './config'
 import type { Envelope } from './records'
-import { currentSession, store } from './store'
+import { request, requestUpload, serviceUrl, type Header, type Method } from './request'
 
 export type JsonContentType = 'application/json' | 'application/json;charset=UTF-8'
 export type DeleteContentType = 'x-www-form-urlencoded' | JsonContentType
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
 type Fields = Record<string, unknown>
-type Method = 'GET' | 'POST' | 'DELETE'
 
-/** A service path ("/fisheries/...") becomes a full address; a full address stays as it is. */
-export function serviceUrl(path: string): string {
-  return /^https?:\/\//.test(path) ? path : config.apiServer + path
-}
-
-/** The session token of the stored login, or "" without a session. */
-export function sessionToken(): string {
-  const session = currentSession()
-  if (!session) return ''
-  const token = session.token || store.userinfoToken.get()
-  return typeof token === 'string' ? token : ''
-}
-
-function withBearer(header: Record<string, string>): Record<string, string> {
-  const token = sessionToken()
-  return token ? { ...header, Authorization: `Bearer ${token}` } : header
-}
-
-function send<T>(
-  method: Method,
-  path: string,
-  data: unknown,
-  header: Record<string, string>,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    uni.request({
-      url: serviceUrl(path),
-      method,
-      data: data as UniApp.RequestOptions['data'],
-      header: withBearer(header),
-      success: (res) => resolve(res.data as T),
-      fail: (err) => reject(err),
-    })
-  })
+function send<T>(method: Method, path: string, data: unknown, header: Header): Promise<T> {
+  return request({ url: serviceUrl(path), method, data, header, bearer: true }).then(
+    (reply) => reply.data as T,
+  )
 }
 
 /** JSON post with the given content type. */
@@ -94,23 +63,9 @@ export function uploadFile<T = unknown>(
   name: string,
   formData: Fields = {},
 ): Promise<T | string> {
-  return new Promise((resolve, reject) => {
-    uni.uploadFile({
-      url: serviceUrl(path),
-      filePath,
-      name,
-      formData,
-      header: withBearer({}),
-      success: (res) => {
-        try {
-          resolve(JSON.parse(res.data) as T)
-        } catch {
-          resolve(res.data)
-        }
-      },
-      fail: (err) => reject(err),
-    })
-  })
+  return requestUpload({ url: serviceUrl(path), filePath, name, formData, bearer: true }) as Promise<
+    T | string
+  >
 }
 
 export const REFUSAL_FALLBACK = '操作失败，请稍后再试'

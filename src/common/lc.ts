@@ -1,6 +1,7 @@
-/** The service client every screen reaches as `$lc`. */
+/** The service client every screen reaches as `$lc`; it sends through the request core (request.ts). */
 import { config } from './config'
-import type { CfgParam, Envelope, TokenEntry } from './records'
+import type { CfgParam, Envelope } from './records'
+import { keepToken, sessionToken, transmit } from './request'
 import { laterOnThisPage } from './later'
 import { LOGIN_ROUTE, store } from './store'
 
@@ -26,11 +27,6 @@ function isPresent(value: unknown): boolean {
 
 function asEnvelope(body: unknown): Envelope {
   return body && typeof body === 'object' ? (body as Envelope) : {}
-}
-
-function isEmptyBody(body: unknown): boolean {
-  if (!isPresent(body)) return true
-  return typeof body === 'object' && Object.keys(body as object).length === 0
 }
 
 function terminalType(): number {
@@ -76,54 +72,44 @@ export const lc = {
     const header = isGet
       ? {}
       : (options.header ?? { 'content-type': 'application/x-www-form-urlencoded' })
-
-    const completion = (body?: unknown) => {
+    const hideWhenDone = () => {
       if (isCompletedHideLoading) uni.hideLoading()
-      if (!isEmptyBody(body)) {
-        const reply = asEnvelope(body)
-        if (isPresent(reply.token)) lc.updateToken(String(reply.token))
-        const resp = reply.resp as { userToken?: { token?: unknown } } | undefined
-        if (!isEmptyBody(resp) && !isEmptyBody(resp?.userToken)) {
-          lc.updateToken(String(resp?.userToken?.token ?? ''))
-        }
-      }
-      options.complete?.(body as Envelope | undefined)
     }
 
-    uni.request({
-      url,
-      method: isGet ? 'GET' : 'POST',
-      data: data as UniApp.RequestOptions['data'],
-      header,
-      success: (res) => {
-        const body = asEnvelope(res.data)
-        if (body.success === true) {
-          options.succ?.(body)
-        } else if (options.err) {
-          options.err(body)
-        } else if (Number(body.errCode) === 1004) {
-          lc.updateToken('')
-          uni.showModal({
-            title: '提示',
-            content: BLOCKED_TEXT,
-            showCancel: false,
-            success: (r) => {
-              if (r.confirm) uni.redirectTo({ url: LOGIN_ROUTE })
-            },
-          })
-        } else if (isToLogin && Number(body.errCode) === -1) {
-          lc.toLogin()
-        } else if (isPresent(body.msg)) {
-          uni.showToast({ title: String(body.msg), icon: 'none', duration: 2000 })
-        }
-        completion(res.data)
+    transmit(
+      { url, method: isGet ? 'GET' : 'POST', data, header, bearer: false },
+      {
+        reply: (res) => {
+          const body = asEnvelope(res.data)
+          if (body.success === true) {
+            options.succ?.(body)
+          } else if (options.err) {
+            options.err(body)
+          } else if (Number(body.errCode) === 1004) {
+            lc.updateToken('')
+            uni.showModal({
+              title: '提示',
+              content: BLOCKED_TEXT,
+              showCancel: false,
+              success: (r) => {
+                if (r.confirm) uni.redirectTo({ url: LOGIN_ROUTE })
+              },
+            })
+          } else if (isToLogin && Number(body.errCode) === -1) {
+            lc.toLogin()
+          } else if (isPresent(body.msg)) {
+            uni.showToast({ title: String(body.msg), icon: 'none', duration: 2000 })
+          }
+          hideWhenDone()
+        },
+        failure: () => {
+          uni.hideLoading()
+          options.error?.()
+          hideWhenDone()
+        },
+        settled: (body) => options.complete?.(body as Envelope | undefined),
       },
-      fail: () => {
-        uni.hideLoading()
-        options.error?.()
-        completion(undefined)
-      },
-    })
+    )
   },
 
   showLoading(title?: string): void {
@@ -161,26 +147,11 @@ export const lc = {
   },
 
   updateToken(token: string): void {
-    const list = store.token.get()
-    if (!Array.isArray(list)) {
-      store.token.set([{ pc: lc.pc, token }])
-      return
-    }
-    const entries = [...(list as TokenEntry[])]
-    const at = entries.findIndex((e) => e && e.pc === lc.pc)
-    if (at >= 0) entries.splice(at, 1)
-    entries.push({ pc: lc.pc, token })
-    store.token.set(entries)
+    keepToken(token)
   },
 
   getToken(): string {
-    const list = store.token.get()
-    if (!Array.isArray(list)) {
-      store.token.set([])
-      return ''
-    }
-    const entry = (list as TokenEntry[]).find((e) => e && e.pc === lc.pc)
-    return entry && typeof entry.token === 'string' ? entry.token : ''
+    return sessionToken('listed')
   },
 
   toLogin(): void {
