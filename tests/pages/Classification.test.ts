@@ -303,7 +303,7 @@ describe('catalogue: a failed opening', () => {
     expect(shownNames(page)).toHaveLength(10)
     expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
     serveGoods(u, [10, 4])
-    await tap(page, '.goods__end')
+    await tap(page, '.list-retry')
     await page.wrapper.get('.goods').trigger('scrolltolower')
     await page.flush()
     expect(

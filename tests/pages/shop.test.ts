@@ -114,7 +114,7 @@ describe('merchant list: a failed read', () => {
     await page.reachBottom()
     expect(page.wrapper.findAll('.shop')).toHaveLength(10)
     u.reply(MERCHANTS, { success: true, data: [merchant(20)] })
-    await page.wrapper.get('.end').trigger('tap')
+    await page.wrapper.get('.list-retry').trigger('tap')
     await page.flush()
     expect(page.wrapper.findAll('.shop')).toHaveLength(11)
     const asked = u.requestsTo(MERCHANTS).map((r) => r.data as { page: { pageIndex: number } })
