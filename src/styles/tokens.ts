@@ -5,7 +5,7 @@
  */
 export const colors = {
   brand: '#154a98',
-  check: '#7286ef',
+  check: '#7286EF',
   star: '#ffca3e',
   carouselDot: '#FEFFFF',
   galleryDot: '#ffffff',
