@@ -101,14 +101,26 @@ describe('questions about a product', () => {
     expect((page.wrapper.get('.bar__input').element as HTMLInputElement).value).toBe('')
   })
 
-  it('keeps the list and the text when the service refuses the question', async () => {
+  it.each([
+    [
+      'the service refuses the question',
+      (u: FakeUniControl) =>
+        u.reply(SEND, { success: false, errCode: -1, msg: '请先登录', data: null }),
+      '请先登录',
+    ],
+    [
+      'the question fails in transport',
+      (u: FakeUniControl) => u.failTransport(SEND),
+      '网络异常，请稍后重试',
+    ],
+  ])('keeps the list and the text when %s', async (_case, answer, told) => {
     const u = currentFakeUni()
-    u.reply(SEND, { success: false, errCode: -1, msg: '请先登录', data: null })
+    answer(u)
     const page = await open(u)
     await page.wrapper.get('.bar__input').setValue('还有货吗？')
     await page.wrapper.get('.bar__send').trigger('tap')
     await page.flush()
-    expect(u.toasts.map((t) => t.title)).toEqual(['请先登录'])
+    expect(u.toasts.map((t) => t.title)).toEqual([told])
     expect(lines(page)).toHaveLength(4)
     expect(u.requestsTo(LIST)).toHaveLength(1)
     expect((page.wrapper.get('.bar__input').element as HTMLInputElement).value).toBe('还有货吗？')

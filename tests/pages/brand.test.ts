@@ -117,4 +117,18 @@ describe('brand detail', () => {
       lc.getImgUrl('/seed/brand-logo-2.jpg'),
     )
   })
+
+  it('says so when the brand did not arrive and asks again on "重新加载"', async () => {
+    const u = currentFakeUni()
+    u.failTransport(DETAIL, { once: true })
+    const page = await mountPage('pages/index/brandDetails', { id: 2 })
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(page.wrapper.text()).not.toContain('品牌介绍')
+    u.reply(DETAIL, { success: true, data: { id: 2, title: '官井洋', readVolume: 3, content: '' } })
+    await page.wrapper.get('.missing__button').trigger('tap')
+    await page.flush()
+    expect(u.requestsTo(DETAIL).map((r) => r.query.id)).toEqual(['2', '2'])
+    expect(page.wrapper.get('.head__title').text()).toBe('官井洋')
+    expect(page.wrapper.text()).toContain('品牌介绍')
+  })
 })
