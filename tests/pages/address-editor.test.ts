@@ -178,6 +178,23 @@ describe('edit screen', () => {
     expect(page.wrapper.get('switch').attributes('aria-checked')).toBe('true')
   })
 
+  it('an address that did not arrive says so, shows no form to save, and a retry fills it', async () => {
+    uni.setStorageSync('usertime', 12)
+    const u = currentFakeUni()
+    u.failTransport(DETAIL, { once: true })
+    const page = await mountPage('pages/my/editaddress')
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(page.wrapper.find('.address-form__save').exists()).toBe(false)
+
+    u.reply(DETAIL, { success: true, data: STORED })
+    const retry = page.wrapper.findAll('[role="button"]').find((b) => b.text() === '重新加载')
+    if (!retry) throw new Error('no retry')
+    await retry.trigger('tap')
+    await page.flush()
+    expect(u.requestsTo(DETAIL)).toHaveLength(2)
+    expect(regionRow(page).text()).toBe('福建省宁德市蕉城区')
+  })
+
   it('saving without a new region keeps the stored one and sends the id first', async () => {
     const page = await openEditor()
     const u = page.uni
