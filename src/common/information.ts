@@ -16,14 +16,12 @@ import type { Banner } from '../api/bannerAdmin'
 import { beforeT } from './dateCut'
 import { lc } from './lc'
 import { advancePage, applyPage, createPage, createPagedList, failPage } from './paging'
-import { NETWORK_FAILURE } from './readState'
+import { toastNetworkFailure } from './notice'
 import type { Envelope, Page } from './records'
 import { fitImages, sanitizeHtml } from './sanitize'
 
-/** A read that did not reach the service says so. */
-export function toastNetworkFailure(): void {
-  uni.showToast({ title: NETWORK_FAILURE, icon: 'none' })
-}
+/** kept here for the screens that import it from this module */
+export { toastNetworkFailure }
 
 /** The style every picture of an article body gets. */
 export const ARTICLE_IMG_STYLE = 'width:100% !important;height:auto !important;'
