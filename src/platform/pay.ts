@@ -96,6 +96,7 @@ export function sandboxCashier(reply: PayOrderReply, amountFen: number | string)
           resolve(false)
           return
         }
+        // an unanswered settlement is a failed payment, which the paying screen reports as such
         settlePay(prepayId)
           .then((body) => resolve(!isRefusal(body)))
           .catch(() => resolve(false))

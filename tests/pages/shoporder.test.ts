@@ -159,6 +159,25 @@ describe('merchant order list: paging and tabs', () => {
     expect(cardIds(page)).toEqual(['tab3'])
   })
 
+  it('a first page without answer says so, with a retry; a failure of an earlier tab says nothing', async () => {
+    const u = currentFakeUni()
+    u.reply(LIST, { success: true, data: orders(1) })
+    u.failTransport(LIST, { once: true })
+    const page = await mountPage(ROUTE)
+    expect(toastTitles(page)).toEqual(['网络异常，请稍后重试'])
+    await page.wrapper.find('.missing__button').trigger('tap')
+    await page.flush()
+    expect(page.wrapper.find('.missing').exists()).toBe(false)
+    expect(page.wrapper.findAll('.card')).toHaveLength(1)
+
+    u.holdReplies()
+    u.failTransport(LIST, { once: true })
+    await page.wrapper.findAll('.tabs__tab')[1].trigger('tap')
+    await page.wrapper.findAll('.tabs__tab')[2].trigger('tap')
+    await u.releaseReplies()
+    expect(toastTitles(page)).toHaveLength(1)
+  })
+
   it('reaching the bottom again while the next page is on its way asks for nothing more', async () => {
     const page = await open((r) => {
       const index = (r.data as Body).page.pageIndex
