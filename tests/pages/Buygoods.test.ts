@@ -152,6 +152,7 @@ describe('product detail: loading and showing', () => {
     const page = await mountPage(ROUTE, { id: '12' })
     expect(u.requestsTo(REVIEWS)).toEqual([])
     expect(page.wrapper.find('.missing__text').text()).toBe('网络异常，请稍后重试')
+    expect(toasts(page)).toEqual(['网络异常，请稍后重试'])
     await page.wrapper.find('.missing__button').trigger('tap')
     await page.flush()
     expect(page.wrapper.find('.head__name').text()).toBe('三都澳深海大黄鱼')
