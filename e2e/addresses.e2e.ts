@@ -167,3 +167,22 @@ journey(
     assert.equal(left.length, 2)
   },
 )
+
+journey('an address list that did not arrive says so and asks again', async ({ page }) => {
+  await login(page)
+  let refused = 0
+  await page.route('**/fisheries/address/myAddressList', async (route) => {
+    if (refused++ === 0) return route.abort('internetdisconnected')
+    return route.continue()
+  })
+  await openApp(page, 'pages/my/address?type=1')
+  await waitForToast(page, '网络异常，请稍后重试')
+  const retry = page.getByRole('button', { name: '重新加载' })
+  await retry.waitFor()
+  assert.equal(await page.getByText('暂时没有地址~', { exact: true }).count(), 0)
+  await page.locator('uni-toast').first().waitFor({ state: 'hidden' })
+  await shot(page, 'list-failed')
+  await retry.click()
+  await page.getByText('林海风', { exact: true }).waitFor()
+  assert.equal(await retry.count(), 0)
+})
