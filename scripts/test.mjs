@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // `npm test`: installs the packages when node_modules is missing or stale, then checks the declared
-// dependencies, lint, type-check, Vitest (unit, page and service tests) and the browser journeys
+// dependencies, the house rules (scripts/check-house.mjs), lint, type-check, Vitest (unit, page and service tests) and the browser journeys
 // (finding or installing Chromium first), and the service tests once more on a throw-away PostgreSQL. Every stage runs even when an earlier one fails; the last
-// line of output is `N passed, N failed` over everything that ran (the dependency check, lint and
-// type-check count as one each, tests and journeys one by one). Without Chromium the journeys'
+// line of output is `N passed, N failed` over everything that ran (the dependency check, the house
+// check, lint and type-check count as one each, tests and journeys one by one). Without Chromium the journeys'
 // stage stops with one line saying what to install and counts as one failure.
 //
 // Journey contract: `node scripts/e2e.mjs` streams its progress, prints `N passed, N failed` as its
@@ -157,6 +157,8 @@ async function timed(stage) {
 const results = []
 const depsCheck = path.join(root, 'scripts', 'check-deps.mjs')
 results.push(await timed(() => check('dependencies', process.execPath, [depsCheck])))
+const houseCheck = path.join(root, 'scripts', 'check-house.mjs')
+results.push(await timed(() => check('house', process.execPath, [houseCheck])))
 results.push(await timed(() => check('lint', 'npm', ['run', '--silent', 'lint'])))
 results.push(await timed(() => check('typecheck', 'npm', ['run', '--silent', 'typecheck'])))
 results.push(await timed(vitest))

@@ -63,9 +63,13 @@ export function uploadFile<T = unknown>(
   name: string,
   formData: Fields = {},
 ): Promise<T | string> {
-  return requestUpload({ url: serviceUrl(path), filePath, name, formData, bearer: true }) as Promise<
-    T | string
-  >
+  return requestUpload({
+    url: serviceUrl(path),
+    filePath,
+    name,
+    formData,
+    bearer: true,
+  }) as Promise<T | string>
 }
 
 export const REFUSAL_FALLBACK = '操作失败，请稍后再试'

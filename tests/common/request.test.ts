@@ -100,7 +100,10 @@ describe('a transport failure', () => {
     u.failTransport(PATH, { errMsg: 'request:fail timeout' })
     const reason = await postJson(PATH).catch((e: unknown) => e)
     expect(isNetworkFailure(reason)).toBe(true)
-    expect(reason).toMatchObject({ message: '网络异常，请稍后重试', reason: 'request:fail timeout' })
+    expect(reason).toMatchObject({
+      message: '网络异常，请稍后重试',
+      reason: 'request:fail timeout',
+    })
     u.failTransport('/fisheries/classify/uploadFiles')
     await expect(uploadFile('/fisheries/classify/uploadFiles', '/tmp/a.png', 'f')).rejects.toThrow(
       NetworkFailure,
