@@ -4,8 +4,8 @@
  */
 import { confirmOrder } from '../api/classify'
 import { accepted } from './http'
-import { toastNetworkFailure } from './information'
 import { laterOnThisPage } from './later'
+import { toast, toastNetworkFailure } from './notice'
 import type { Address, OrderItem } from './records'
 import { store } from './store'
 import { inAppPayment } from '../platform/pay'
@@ -100,7 +100,7 @@ function paid(): void {
 }
 
 function failed(): void {
-  uni.showToast({ title: '支付失败', icon: 'none' })
+  toast('支付失败')
   laterOnThisPage(800, () => uni.switchTab({ url: '/pages/tabbar/Mall', fail: () => {} }))
 }
 
@@ -120,7 +120,7 @@ export async function placeAndPay(order: OrderRequest, openid: string): Promise<
     if (!accepted(reply) || typeof reply.package !== 'string') return
     if (await payment.pay(reply, order.amount)) paid()
     else failed()
-  } catch {
-    toastNetworkFailure()
+  } catch (reason) {
+    toastNetworkFailure(reason)
   }
 }

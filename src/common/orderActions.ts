@@ -3,10 +3,10 @@
  * refusal rule, its notice and what follows (a reload, or going back after a delay).
  */
 import * as allOrder from '../api/allOrder'
-import { type Payment } from '../platform/pay'
+import type { Payment } from '../platform/pay'
 import { accepted, isRefusal } from './http'
-import { toastNetworkFailure } from './information'
 import { laterOnThisPage } from './later'
+import { toast, toastNetworkFailure } from './notice'
 import {
   closedByReview,
   NOTICE,
@@ -69,12 +69,12 @@ export async function sendOrderAction(action: OrderAction, id: number | string):
   let body: unknown
   try {
     body = await request
-  } catch {
-    toastNetworkFailure()
+  } catch (reason) {
+    toastNetworkFailure(reason)
     return false
   }
   if (!accepted(body)) return false
-  if (action.notice) uni.showToast({ title: action.notice, icon: 'none' })
+  if (action.notice) toast(action.notice)
   return true
 }
 
@@ -119,7 +119,7 @@ export async function payOrder(
   try {
     reply = await payment.order(request)
   } catch {
-    uni.showToast({ title: NOTICE.payUnanswered, icon: 'none' })
+    toast(NOTICE.payUnanswered)
     return false
   }
   if (!accepted(reply) || typeof reply.package !== 'string') return false

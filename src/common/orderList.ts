@@ -4,8 +4,8 @@
  * page while one is on its way, and a page that did not arrive said so.
  */
 import { reactive } from 'vue'
-import { toastNetworkFailure } from './information'
 import { latestReply } from './latestReply'
+import { toastNetworkFailure } from './notice'
 import { advancePage, applyPage, createPagedList, failPage, restartPage } from './paging'
 import type { Envelope, Order, Page } from './records'
 
@@ -29,11 +29,11 @@ export function usePagedOrders<T>(
         const orders = Array.isArray(reply?.data) ? reply.data : []
         applyPage(paged, orders.map(shape))
       })
-      .catch(() => {
+      .catch((reason) => {
         if (!current()) return
         loading = false
         failPage(paged)
-        toastNetworkFailure()
+        toastNetworkFailure(reason)
       })
   }
 
