@@ -354,6 +354,16 @@ describe('cart: settle', () => {
     expect(stored()).toHaveLength(3)
   })
 
+  it('a hand-over the store could not write says so and stays on the cart', async () => {
+    const page = await open([line(7, CROAKER, 2)])
+    vi.spyOn(uni, 'setStorage').mockImplementation(((o: UniApp.SetStorageOptions) => {
+      o.fail?.({ errMsg: 'setStorage:fail' })
+    }) as typeof uni.setStorage)
+    await tap(page, '.bar__settle')
+    expect(toasts(page)).toEqual(['操作失败，请稍后再试'])
+    expect(page.uni.navigations).toHaveLength(0)
+  })
+
   it('with nothing selected asks for a selection and stores nothing', async () => {
     const page = await open([line(7, CROAKER, 2)])
     await tap(page, '.line__mark', 0)
