@@ -5,6 +5,7 @@ import { boutiqueList, noticeList, setlist } from '../api/classify'
 import { getLocation } from '../platform/location'
 import { config } from './config'
 import { postJson } from './http'
+import { ignore } from './notice'
 import { createPage } from './paging'
 import type { Envelope } from './records'
 
@@ -38,8 +39,6 @@ function query(fields: Record<string, string>): string {
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&')
 }
-
-const ignore = (): void => {}
 
 /** The reads of the service's own data, each of which a retry asks again in the same form. */
 export const HOME_READS = {

@@ -20,9 +20,6 @@ import { toastNetworkFailure } from './notice'
 import type { Envelope, Page } from './records'
 import { fitImages, sanitizeHtml } from './sanitize'
 
-/** kept here for the screens that import it from this module */
-export { toastNetworkFailure }
-
 /** The style every picture of an article body gets. */
 export const ARTICLE_IMG_STYLE = 'width:100% !important;height:auto !important;'
 
@@ -74,11 +71,6 @@ export function useInfoList(source: InfoSource) {
     bannersFailed: false,
   })
 
-  /** One toast for what fails together: none while an earlier failure still waits for its retry. */
-  function noteFailure(): void {
-    if (!view.typesFailed && !view.bannersFailed && !view.articles.failed) toastNetworkFailure()
-  }
-
   const rowsOf = (body: Envelope | null): ArticleRow[] =>
     listOf<ArticleRow>(body).map((row) => ({
       ...row,
@@ -103,9 +95,9 @@ export function useInfoList(source: InfoSource) {
       .then((body) => {
         if (body) applyPage(view.articles, rowsOf(body))
       })
-      .catch(() => {
-        noteFailure()
+      .catch((reason) => {
         failPage(view.articles)
+        toastNetworkFailure(reason)
       })
       .finally(settled)
   }
@@ -144,9 +136,9 @@ export function useInfoList(source: InfoSource) {
         const banners = listOf<Banner>(body).map((b) => ({ ...b, img: lc.getImgUrl(b.img) }))
         view.bannerList.push(...banners)
       })
-      .catch(() => {
-        noteFailure()
+      .catch((reason) => {
         view.bannersFailed = true
+        toastNetworkFailure(reason)
       })
   }
 
@@ -160,9 +152,9 @@ export function useInfoList(source: InfoSource) {
         view.tabLsit.push(...listOf<ArticleType>(body))
         return true
       })
-      .catch(() => {
-        noteFailure()
+      .catch((reason) => {
         view.typesFailed = true
+        toastNetworkFailure(reason)
         return false
       })
   }

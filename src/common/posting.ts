@@ -9,7 +9,7 @@ import { setlist } from '../api/classify'
 import { postMessage, type Posting } from '../api/postMessage'
 import { switchShows } from './displaySwitch'
 import { laterOnThisPage } from './later'
-import { NETWORK_FAILURE } from './readState'
+import { toast, toastNetworkFailure } from './notice'
 import { createPage } from './paging'
 import type { Address } from './records'
 import { currentUserId, store } from './store'
@@ -41,10 +41,6 @@ export function joinedAddress(record: Address): string {
   return [record.province, record.city, record.area, record.address]
     .map((part) => (part === undefined || part === null ? '' : String(part)))
     .join('')
-}
-
-function toast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
 }
 
 export function usePosting(kind: PostingKind) {
@@ -179,7 +175,7 @@ export function usePosting(kind: PostingKind) {
         }
         laterOnThisPage(BACK_AFTER_MS, () => uni.navigateBack())
       },
-      error: () => toast(NETWORK_FAILURE),
+      error: () => toastNetworkFailure(),
       complete: (body) => {
         // after a refusal or a failure the form stays and may be sent again
         if (body?.success !== true) sending = false
@@ -193,7 +189,7 @@ export function usePosting(kind: PostingKind) {
         const first = Array.isArray(reply?.data) ? reply.data[0] : undefined
         if (first) form.val = first.val
       })
-      .catch(() => toast(NETWORK_FAILURE))
+      .catch(toastNetworkFailure)
   }
 
   onLoad(() => {
