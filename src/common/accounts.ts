@@ -1,10 +1,10 @@
 /** Rules and steps shared by the login, registration and recovery screens. */
 import { accepted } from './http'
-import { toastNetworkFailure } from './information'
 import { stillShown } from './later'
 import { lc } from './lc'
 import type { SessionRecord } from './records'
 import { store } from './store'
+import { toast, toastNetworkFailure } from './notice'
 
 export const PASSWORD_HINT = '密码长度为6-32位,需含数字、字母、符号至少两种以上元素'
 export const IDENTITY_ROUTE = '/pages/logo/ChooseIdentity'
@@ -67,10 +67,6 @@ export function keepLogin(session: SessionRecord): void {
   lc.updateToken(token)
 }
 
-export function toast(title: string, duration?: number): void {
-  uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
-}
-
 /**
  * A form's request to the account service behind the loading veil: `{ reply }` once the service
  * answered, `null` when the request itself failed (the user is told so and the form stays).
@@ -80,10 +76,10 @@ export async function askWithLoading<T>(ask: () => Promise<T>): Promise<{ reply:
   let reply: T
   try {
     reply = await ask()
-  } catch {
+  } catch (reason) {
     // the veil goes first: closing it after the toast would close the toast too
     uni.hideLoading()
-    toastNetworkFailure()
+    toastNetworkFailure(reason)
     return null
   }
   uni.hideLoading()
@@ -102,8 +98,8 @@ export async function applyForRole(
   let reply: unknown
   try {
     reply = await send()
-  } catch {
-    toastNetworkFailure()
+  } catch (reason) {
+    toastNetworkFailure(reason)
     return
   }
   if (!accepted(reply)) return

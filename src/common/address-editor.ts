@@ -2,10 +2,10 @@
 import { reactive, ref } from 'vue'
 import { newAddress, type AddressFields } from '../api/address'
 import { accepted } from './http'
-import { toastNetworkFailure } from './information'
 import { laterOnThisPage } from './later'
 import type { Address } from './records'
 import type { RegionEntry } from './regions'
+import { toast, toastNetworkFailure } from './notice'
 
 export interface AddressEditorOptions {
   /** the region row's text before anything fills it */
@@ -65,13 +65,13 @@ export function useAddressEditor(options: AddressEditorOptions) {
           saving = false
           return
         }
-        uni.showToast({ title: options.savedText, icon: 'none' })
+        toast(options.savedText)
         laterOnThisPage(500, () => uni.navigateBack())
       })
-      .catch(() => {
+      .catch((reason) => {
         // the form stays filled, ready to send again
         saving = false
-        toastNetworkFailure()
+        toastNetworkFailure(reason)
       })
   }
 

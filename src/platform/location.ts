@@ -1,3 +1,5 @@
+import { ignore } from '../common/notice'
+
 /** The device position in WGS84 coordinates. */
 export interface Position {
   longitude: number
@@ -31,7 +33,7 @@ export function requestLocationEarly(): void {
   // #endif
   early = ask()
   // getLocation hands this answer to its caller, who reports it; this only keeps it from going unhandled
-  early.catch(() => {})
+  early.catch(ignore)
 }
 
 /** One request for the current position; rejects when it is refused or unavailable. */
