@@ -57,6 +57,32 @@ describe('question board', () => {
     expect(u.navigations.at(-1)?.url).toBe('questionsAndAnswers?id=1')
   })
 
+  it('says so when a page did not arrive and asks for that page again', async () => {
+    const u = loggedIn()
+    u.reply(LATEST, (r) => {
+      const { pageIndex } = (r.data as { page: { pageIndex: number } }).page
+      return {
+        success: true,
+        data: (pageIndex === 1 ? [1, 2, 3, 4, 5, 6, 7, 8] : [9]).map((id) => latest(id)),
+      }
+    })
+    u.failTransport(LATEST, { once: true })
+    const p = await mountPage('pages/index/NewAnswer')
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(p.wrapper.text()).not.toContain('暂时没有更多~')
+    await p.wrapper.get('.missing__button').trigger('tap')
+    await p.flush()
+    expect(texts(p, '.answer-row__text')).toHaveLength(8)
+    u.failTransport(LATEST, { once: true })
+    await p.reachBottom()
+    await p.wrapper.get('.list-retry').trigger('tap')
+    await p.flush()
+    expect(
+      u.requestsTo(LATEST).map((r) => (r.data as { page: { pageIndex: number } }).page.pageIndex),
+    ).toEqual([1, 1, 2, 2])
+    expect(texts(p, '.answer-row__text')).toHaveLength(9)
+  })
+
   it('asks for its own tabs at every tap and draws every answer with the record date', async () => {
     const u = loggedIn()
     u.reply(LATEST, { success: true, data: [] })
