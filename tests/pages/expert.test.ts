@@ -129,6 +129,9 @@ describe('expert home', () => {
     const p = await mountPage('pages/index/expert')
     expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
     expect(p.wrapper.findAll('.answer-row')).toHaveLength(0)
+    await p.wrapper.get('.list-retry').trigger('tap')
+    await p.flush()
+    expect(u.requestsTo(LATEST)).toHaveLength(2)
   })
 })
 
