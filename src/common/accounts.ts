@@ -77,7 +77,7 @@ export async function askWithLoading<T>(ask: () => Promise<T>): Promise<{ reply:
   try {
     reply = await ask()
   } catch (reason) {
-    // the veil goes first: closing it after the toast would close the toast too
+    // the veil closes first: where it shares one view with the toast (mini program) it would close that too
     uni.hideLoading()
     toastNetworkFailure(reason)
     return null
