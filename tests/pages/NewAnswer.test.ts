@@ -190,6 +190,19 @@ describe('question page', () => {
     expect(u.storage.get('itequestions')).toBe('鱼浮头怎么办')
   })
 
+  it('asks both steps again on the retry after the first did not arrive', async () => {
+    const u = loggedIn()
+    serveLookup(u, [{ content: '开增氧机', createTime: '2021-09-09T08:00:00' }])
+    u.failTransport(LOOKUP, { once: true })
+    const p = await openQuestion(u)
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    await p.wrapper.get('.list-retry').trigger('tap')
+    await p.flush()
+    expect(u.requestsTo(LOOKUP).map((r) => r.query.id)).toEqual(['31', '31', '30'])
+    expect(texts(p, '.answer__text')).toEqual(['开增氧机'])
+    expect(p.wrapper.find('.list-retry').exists()).toBe(false)
+  })
+
   it('sends an answer, empties the input and loads both steps again', async () => {
     const u = loggedIn()
     serveLookup(u, [])
