@@ -105,6 +105,22 @@ describe('disease library', () => {
     expect(selected(p)).toEqual({ type: '寄生虫病', sub: '纤毛虫病' })
   })
 
+  it.each([
+    ['sub-types', SUBTYPES],
+    ['entries', ENTRIES],
+  ])('toasts when the %s did not arrive and asks for them again', async (_c, path) => {
+    const u = currentFakeUni()
+    serve(u)
+    u.failTransport(path, { once: true })
+    const p = await mountPage('pages/index/disease')
+    expect(u.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    await p.wrapper.get('.list-retry').trigger('tap')
+    await p.flush()
+    expect(u.requestsTo(path)).toHaveLength(2)
+    expect(texts(p, '.entry__title')).toEqual(['词条11-1', '词条11-2'])
+    expect(p.wrapper.find('.list-retry').exists()).toBe(false)
+  })
+
   it('hands the tapped entry over in databox', async () => {
     const u = currentFakeUni()
     serve(u)
