@@ -1,9 +1,9 @@
 /** The service client every screen reaches as `$lc`; it sends through the request core (request.ts). */
 import { config } from './config'
 import type { CfgParam, Envelope } from './records'
-import { keepToken, sessionToken, transmit } from './request'
+import { sessionToken, transmit } from './request'
 import { laterOnThisPage } from './later'
-import { LOGIN_ROUTE, store } from './store'
+import { keepProductToken, LOGIN_ROUTE, store } from './store'
 
 export interface RequestOptions {
   url?: string
@@ -147,7 +147,7 @@ export const lc = {
   },
 
   updateToken(token: string): void {
-    keepToken(token)
+    keepProductToken(token)
   },
 
   getToken(): string {

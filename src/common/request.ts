@@ -11,8 +11,8 @@
  */
 import { config } from './config'
 import { NETWORK_FAILURE } from './readState'
-import type { Envelope, TokenEntry } from './records'
-import { currentSession, store } from './store'
+import type { Envelope } from './records'
+import { currentSession, keepProductToken, productToken, store } from './store'
 
 export type Method = 'GET' | 'POST' | 'DELETE'
 export type Header = Record<string, string>
@@ -69,13 +69,6 @@ function tokenText(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** This product's entry of the token list, or undefined (also when the list is missing or damaged). */
-function listEntry(): TokenEntry | undefined {
-  const list = store.token.get()
-  if (!Array.isArray(list)) return undefined
-  return (list as (TokenEntry | null)[]).find((e) => e && e.pc === config.pc) ?? undefined
-}
-
 /**
  * The stored session token. `listed`: this product's entry of the token list only, as the service
  * client sends it (a missing or damaged list is repaired to an empty one). Otherwise the token a direct
@@ -84,43 +77,22 @@ function listEntry(): TokenEntry | undefined {
  */
 export function sessionToken(scope: 'listed' | 'session' = 'session'): string {
   if (scope === 'listed') {
-    if (!Array.isArray(store.token.get())) {
-      store.token.set([])
-      return ''
-    }
-    return tokenText(listEntry()?.token)
+    if (!Array.isArray(store.token.get())) store.token.set([])
+    return productToken()
   }
   const session = currentSession()
   if (!session) return ''
-  return (
-    tokenText(listEntry()?.token) ||
-    tokenText(session.token) ||
-    tokenText(store.userinfoToken.get())
-  )
-}
-
-/** Stores `token` as this product's entry of the token list, appended last. */
-export function keepToken(token: string): void {
-  const list = store.token.get()
-  if (!Array.isArray(list)) {
-    store.token.set([{ pc: config.pc, token }])
-    return
-  }
-  const entries = [...(list as TokenEntry[])]
-  const at = entries.findIndex((e) => e && e.pc === config.pc)
-  if (at >= 0) entries.splice(at, 1)
-  entries.push({ pc: config.pc, token })
-  store.token.set(entries)
+  return productToken() || tokenText(session.token) || tokenText(store.userinfoToken.get())
 }
 
 /** Keeps a fresh token a reply carries: its `token`, then `resp.userToken.token` (so the latter wins). */
 export function refreshToken(body: unknown): void {
   if (isEmptyBody(body) || typeof body !== 'object') return
   const reply = body as Envelope
-  if (isPresent(reply.token)) keepToken(String(reply.token))
+  if (isPresent(reply.token)) keepProductToken(String(reply.token))
   const resp = reply.resp as { userToken?: { token?: unknown } } | undefined
   if (!isEmptyBody(resp) && !isEmptyBody(resp?.userToken)) {
-    keepToken(String(resp?.userToken?.token ?? ''))
+    keepProductToken(String(resp?.userToken?.token ?? ''))
   }
 }
 

@@ -110,6 +110,28 @@ export function promptLoginIfMissing(userId: number | string): void {
   })
 }
 
+/** The token of this product's entry of the token list; "" without one or with a damaged list. */
+export function productToken(): string {
+  const list = store.token.get()
+  if (!Array.isArray(list)) return ''
+  const entry = (list as (TokenEntry | null)[]).find((e) => e && e.pc === config.pc)
+  return entry && typeof entry.token === 'string' ? entry.token : ''
+}
+
+/** Stores `token` as this product's entry of the token list: its first entry goes, the new one last. */
+export function keepProductToken(token: string): void {
+  const list = store.token.get()
+  if (!Array.isArray(list)) {
+    store.token.set([{ pc: config.pc, token }])
+    return
+  }
+  const entries = [...(list as TokenEntry[])]
+  const at = entries.findIndex((e) => e && e.pc === config.pc)
+  if (at >= 0) entries.splice(at, 1)
+  entries.push({ pc: config.pc, token })
+  store.token.set(entries)
+}
+
 /**
  * Logout: drops the session, this product's entry of the token list (so that later calls through the
  * service client no longer speak for the user) and the chosen address, clears the identity flags; every
