@@ -1,4 +1,4 @@
-import { advancePage, applyPage, createPagedList, restartPage } from '@/common/paging'
+import { advancePage, applyPage, createPagedList, failPage, restartPage } from '@/common/paging'
 
 describe('load-more rule', () => {
   it('keeps "more" at exactly a page size, and the empty next page clears it', () => {
@@ -25,5 +25,19 @@ describe('load-more rule', () => {
     applyPage(state, null)
     expect(state.list).toEqual([])
     expect(state.more).toBe(false)
+  })
+
+  it('asks a page that did not arrive again at the next bottom, then goes on', () => {
+    const state = createPagedList<number>(2)
+    applyPage(state, [1, 2])
+    advancePage(state)
+    failPage(state)
+    expect(state.list).toEqual([1, 2])
+    expect(advancePage(state)).toBe(true)
+    expect(state.page.pageIndex).toBe(2)
+    applyPage(state, [3, 4])
+    expect(state.failed).toBe(false)
+    expect(advancePage(state)).toBe(true)
+    expect(state.page.pageIndex).toBe(3)
   })
 })
