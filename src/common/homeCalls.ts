@@ -2,20 +2,11 @@
 // the launch ahead of it: the screen then takes those calls instead of sending its own.
 import * as bannerAdmin from '../api/bannerAdmin'
 import { boutiqueList, noticeList, setlist } from '../api/classify'
+import { regeo, weather as weatherOf, type WeatherReply } from '../api/lookups'
 import { getLocation } from '../platform/location'
-import { config } from './config'
-import { postJson } from './http'
 import { ignore } from './notice'
 import { createPage } from './paging'
 import type { Envelope } from './records'
-
-export interface RegeoReply {
-  regeocode?: { addressComponent?: { city?: unknown } }
-}
-
-export interface WeatherReply {
-  result?: { realtime?: { temperature?: number | string; info?: string } }
-}
 
 export interface HomeCalls {
   setlist: Promise<Envelope>
@@ -34,12 +25,6 @@ export function cutCity(name: string): string {
   return at >= 0 ? name.slice(0, at) : name
 }
 
-function query(fields: Record<string, string>): string {
-  return Object.entries(fields)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&')
-}
-
 /** The reads of the service's own data, each of which a retry asks again in the same form. */
 export const HOME_READS = {
   setlist: () => setlist(createPage(10)),
@@ -56,21 +41,14 @@ function issue(): HomeCalls {
   const banners = HOME_READS.banners()
   const boutique = HOME_READS.boutique()
   const city = getLocation()
-    .then(({ longitude, latitude }) =>
-      postJson<RegeoReply>(
-        '/regeo?' + query({ location: `${longitude},${latitude}`, key: config.regeoKey }),
-        {},
-      ),
-    )
+    .then(({ longitude, latitude }) => regeo(longitude, latitude))
     .then((body) => {
       const name = body?.regeocode?.addressComponent?.city
       const cut = typeof name === 'string' ? cutCity(name) : ''
       if (!cut) throw new Error('no city')
       return cut
     })
-  const weather = city.then((name) =>
-    postJson<WeatherReply>('/weather?' + query({ city: name, key: config.weatherKey }), {}),
-  )
+  const weather = city.then(weatherOf)
   const notices = HOME_READS.notices()
   const calls = { setlist: switches, banners, boutique, city, weather, notices }
   // a call issued at launch may fail before the screen takes it: the screen handles its failure then
