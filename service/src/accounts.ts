@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { issueSession } from './auth'
-import type { Db } from './db'
+import { transaction, type Db } from './db'
 import { BLOCKED, ok, Refusal } from './envelope'
 import { hashPassword, verifyPassword } from './passwords'
 import { dateTimeText } from './time'
@@ -78,6 +78,32 @@ export async function createUser(
     .returning('id')
     .executeTakeFirstOrThrow()
   return userById(db, row.id)
+}
+
+/** Sets a new password; every session of the old one ends with it. */
+export function setPassword(db: Db, userId: number, passwordHash: string): Promise<void> {
+  return transaction(db, async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', userId)
+      .execute()
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute()
+  })
+}
+
+/** Takes the nickname and avatar of a WeChat login, each only when given. */
+export async function keepWechatProfile(
+  db: Db,
+  userId: number,
+  profile: { nickname: string; headImg: string },
+): Promise<void> {
+  const changes = {
+    ...(profile.nickname ? { nickname: profile.nickname } : {}),
+    ...(profile.headImg ? { head_img: profile.headImg } : {}),
+  }
+  if (Object.keys(changes).length === 0) return
+  await db.updateTable('users').set(changes).where('id', '=', userId).execute()
 }
 
 /** A unique constraint refused the write (SQLite's code, or PostgreSQL's 23505). */

@@ -5,7 +5,7 @@
  * succeeds is taken back.
  */
 import type { ServiceConfig } from './config'
-import { q, type Db } from './db'
+import { transaction, type Db } from './db'
 import { Refusal, TOO_MANY_ATTEMPTS } from './envelope'
 import { nowMs } from './time'
 
@@ -92,91 +92,117 @@ export interface Ticket {
 const minutesUntil = (ms: number, now: number) => Math.max(1, Math.ceil((ms - now) / MINUTE_MS))
 
 /** When the subject may try again, or null when it may now. */
-function blockedUntil(db: Db, [limit, subject]: Check, now: number): number | null {
+async function blockedUntil(db: Db, [limit, subject]: Check, now: number): Promise<number | null> {
   if (limit.lockMs) {
-    const until = q(
-      db,
-      'SELECT until_ms FROM attempt_locks WHERE kind = ? AND subject = ? AND until_ms > ?',
-    )
-      .pluck()
-      .get(limit.kind, subject, now) as number | undefined
-    if (until !== undefined) return until
+    const lock = await db
+      .selectFrom('attempt_locks')
+      .select('until_ms')
+      .where('kind', '=', limit.kind)
+      .where('subject', '=', subject)
+      .where('until_ms', '>', now)
+      .executeTakeFirst()
+    if (lock) return lock.until_ms
   }
   // the max-th latest attempt in the window: the window has room again once it leaves
-  const oldest = q(
-    db,
-    `SELECT at_ms FROM attempts WHERE kind = ? AND subject = ? AND at_ms > ?
-     ORDER BY at_ms DESC LIMIT 1 OFFSET ?`,
-  )
-    .pluck()
-    .get(limit.kind, subject, now - limit.windowMs, limit.max - 1) as number | undefined
-  return oldest === undefined ? null : oldest + limit.windowMs
+  const oldest = await db
+    .selectFrom('attempts')
+    .select('at_ms')
+    .where('kind', '=', limit.kind)
+    .where('subject', '=', subject)
+    .where('at_ms', '>', now - limit.windowMs)
+    .orderBy('at_ms', 'desc')
+    .limit(1)
+    .offset(limit.max - 1)
+    .executeTakeFirst()
+  return oldest ? oldest.at_ms + limit.windowMs : null
+}
+
+/** Drops the attempts and locks that no window counts any more. */
+async function sweep(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('attempts')
+    .where('at_ms', '<=', now - DAY_MS)
+    .execute()
+  await db.deleteFrom('attempt_locks').where('until_ms', '<=', now).execute()
 }
 
 /**
  * Counts one attempt for every check, or refuses (counting nothing) when a subject is locked or its
- * window is full. Subjects that are empty are not counted.
+ * window is full. Subjects that are empty are not counted. The check and the count are one
+ * transaction (serializable on PostgreSQL), so that simultaneous attempts cannot all pass one check.
  */
-export function count(db: Db, checks: readonly Check[]): Ticket {
+export async function count(db: Db, checks: readonly Check[]): Promise<Ticket> {
   const now = nowMs()
   const live = checks.filter(([, subject]) => subject !== '')
-  return db.transaction((): Ticket => {
-    q(db, 'DELETE FROM attempts WHERE at_ms <= ?').run(now - DAY_MS)
-    q(db, 'DELETE FROM attempt_locks WHERE until_ms <= ?').run(now)
+  await sweep(db, now)
+  const keys = [...new Set(live.map(([limit, subject]) => `${limit.kind}\n${subject}`))]
+  const ids = await transaction(db, async (trx) => {
     for (const check of live) {
-      const until = blockedUntil(db, check, now)
+      const until = await blockedUntil(trx, check, now)
       if (until !== null)
         throw new Refusal(check[0].msg(minutesUntil(until, now)), { errCode: TOO_MANY_ATTEMPTS })
     }
-    const insert = q(db, 'INSERT INTO attempts (kind, subject, at_ms) VALUES (?, ?, ?)')
-    const ids = [...new Set(live.map(([limit, subject]) => `${limit.kind}\n${subject}`))].map(
-      (key) => {
-        const [kind, subject] = key.split('\n')
-        return Number(insert.run(kind, subject, now).lastInsertRowid)
-      },
-    )
-    return { checks: live, ids }
-  })()
+    const counted: number[] = []
+    for (const key of keys) {
+      const [kind, subject] = key.split('\n')
+      const row = await trx
+        .insertInto('attempts')
+        .values({ kind, subject, at_ms: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      counted.push(row.id)
+    }
+    return counted
+  })
+  return { checks: live, ids }
 }
 
 /**
  * The attempts of a ticket failed: a locking limit whose window is now full locks its subject, and the
  * attempts it counted make way for the lock. Returns the refusal of a lock set now, or null.
  */
-export function failed(db: Db, ticket: Ticket): string | null {
+export async function failed(db: Db, ticket: Ticket): Promise<string | null> {
   const now = nowMs()
-  return db.transaction(() => {
+  return transaction(db, async (trx) => {
     let msg: string | null = null
     for (const [limit, subject] of ticket.checks) {
       if (!limit.lockMs) continue
-      const tries = q(
-        db,
-        'SELECT COUNT(*) FROM attempts WHERE kind = ? AND subject = ? AND at_ms > ?',
-      )
-        .pluck()
-        .get(limit.kind, subject, now - limit.windowMs) as number
-      if (tries < limit.max) continue
-      q(
-        db,
-        `INSERT INTO attempt_locks (kind, subject, until_ms) VALUES (?, ?, ?)
-         ON CONFLICT (kind, subject) DO UPDATE SET until_ms = excluded.until_ms`,
-      ).run(limit.kind, subject, now + limit.lockMs)
-      q(db, 'DELETE FROM attempts WHERE kind = ? AND subject = ?').run(limit.kind, subject)
-      msg ??= limit.msg(minutesUntil(now + limit.lockMs, now))
+      const tries = await trx
+        .selectFrom('attempts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('kind', '=', limit.kind)
+        .where('subject', '=', subject)
+        .where('at_ms', '>', now - limit.windowMs)
+        .executeTakeFirstOrThrow()
+      if (Number(tries.n) < limit.max) continue
+      const until = now + limit.lockMs
+      await trx
+        .insertInto('attempt_locks')
+        .values({ kind: limit.kind, subject, until_ms: until })
+        .onConflict((oc) => oc.columns(['kind', 'subject']).doUpdateSet({ until_ms: until }))
+        .execute()
+      await trx
+        .deleteFrom('attempts')
+        .where('kind', '=', limit.kind)
+        .where('subject', '=', subject)
+        .execute()
+      msg ??= limit.msg(minutesUntil(until, now))
     }
     return msg
-  })()
+  })
 }
 
 /** Takes back the attempts of a ticket (the try succeeded, or nothing was done after all). */
-export function takeBack(db: Db, ticket: Ticket): void {
-  const drop = q(db, 'DELETE FROM attempts WHERE id = ?')
-  db.transaction(() => {
-    for (const id of ticket.ids) drop.run(id)
-  })()
+export async function takeBack(db: Db, ticket: Ticket): Promise<void> {
+  if (ticket.ids.length === 0) return
+  await db.deleteFrom('attempts').where('id', 'in', ticket.ids).execute()
 }
 
 /** Forgets every attempt of a subject under a limit (a successful login resets its phone's count). */
-export function reset(db: Db, [limit, subject]: Check): void {
-  q(db, 'DELETE FROM attempts WHERE kind = ? AND subject = ?').run(limit.kind, subject)
+export async function reset(db: Db, [limit, subject]: Check): Promise<void> {
+  await db
+    .deleteFrom('attempts')
+    .where('kind', '=', limit.kind)
+    .where('subject', '=', subject)
+    .execute()
 }

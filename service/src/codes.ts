@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { accountLimits, count, takeBack } from './attempts'
-import { q, type Db } from './db'
+import { transaction, type Db } from './db'
 import { Refusal } from './envelope'
 import { smsSender, type CodePurpose } from './sandbox/sms'
 import { nowMs } from './time'
@@ -23,27 +23,49 @@ function digest(salt: string, code: string): Buffer {
 }
 
 /** Reserves a send within the limits; the earlier codes of this phone and purpose stop counting. */
-function reserve(db: Db, phone: string, purpose: CodePurpose, code: string, now: number) {
-  return db.transaction((): { id: number } | { refused: string } => {
-    q(db, 'DELETE FROM sms_codes WHERE sent_ms <= ?').run(now - DAY_MS)
-    const sent = q(db, 'SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_ms > ?').pluck()
+async function reserve(
+  db: Db,
+  phone: string,
+  purpose: CodePurpose,
+  code: string,
+  now: number,
+): Promise<{ id: number } | { refused: string }> {
+  await db
+    .deleteFrom('sms_codes')
+    .where('sent_ms', '<=', now - DAY_MS)
+    .execute()
+  // serializable on PostgreSQL: two sends at once cannot both pass the count
+  return transaction(db, async (trx) => {
     for (const limit of SEND_LIMITS) {
-      if ((sent.get(phone, now - limit.windowMs) as number) >= limit.max)
-        return { refused: limit.msg }
+      const sent = await trx
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('phone', '=', phone)
+        .where('sent_ms', '>', now - limit.windowMs)
+        .executeTakeFirstOrThrow()
+      if (Number(sent.n) >= limit.max) return { refused: limit.msg }
     }
-    q(db, 'UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(
-      phone,
-      purpose,
-    )
+    await trx
+      .updateTable('sms_codes')
+      .set({ used: 1 })
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('used', '=', 0)
+      .execute()
     const salt = randomBytes(16).toString('base64url')
-    const row = db
-      .prepare(
-        `INSERT INTO sms_codes (phone, purpose, code_hash, salt, sent_ms, expires_ms)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(phone, purpose, digest(salt, code).toString('base64url'), salt, now, now + CODE_TTL_MS)
-    return { id: Number(row.lastInsertRowid) }
-  })()
+    return trx
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        purpose,
+        code_hash: digest(salt, code).toString('base64url'),
+        salt,
+        sent_ms: now,
+        expires_ms: now + CODE_TTL_MS,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  })
 }
 
 /**
@@ -57,60 +79,70 @@ export async function sendCode(
   address: string,
 ): Promise<void> {
   const limits = accountLimits(app.config)
-  const ticket = count(app.db, [
+  const ticket = await count(app.db, [
     [limits.codeSendAddressHour, address],
     [limits.codeSendAddressDay, address],
   ])
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const reserved = reserve(app.db, phone, purpose, code, nowMs())
+  const reserved = await reserve(app.db, phone, purpose, code, nowMs())
   if ('refused' in reserved) {
-    takeBack(app.db, ticket)
+    await takeBack(app.db, ticket)
     throw new Refusal(reserved.refused)
   }
   try {
     await smsSender(app).send(phone, code, purpose)
   } catch (err) {
     // an undelivered code neither works nor counts against the limits
-    q(app.db, 'DELETE FROM sms_codes WHERE id = ?').run(reserved.id)
-    takeBack(app.db, ticket)
+    await app.db.deleteFrom('sms_codes').where('id', '=', reserved.id).execute()
+    await takeBack(app.db, ticket)
     throw err
   }
 }
 
-interface CodeRow {
-  id: number
-  codeHash: string
-  salt: string
-  expiresMs: number
-  tries: number
-}
-
 /**
  * Checks a typed code against the latest code of the phone and purpose, and uses it up when it matches.
- * A wrong code costs a try; after the fifth the code is void.
+ * A wrong code costs a try; after the fifth the code is void. Both are conditional updates of the code's
+ * row, so that of simultaneous checks of one code only one uses it and every wrong try is counted.
  */
-export function useCode(db: Db, phone: string, purpose: CodePurpose, typed: string): boolean {
+export async function useCode(
+  db: Db,
+  phone: string,
+  purpose: CodePurpose,
+  typed: string,
+): Promise<boolean> {
   const now = nowMs()
-  return db.transaction(() => {
-    const row = db
-      .prepare(
-        `SELECT id, code_hash AS codeHash, salt, expires_ms AS expiresMs, tries FROM sms_codes
-         WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
-      )
-      .get(phone, purpose) as CodeRow | undefined
-    if (!row || row.expiresMs <= now || row.tries >= MAX_TRIES) return false
-    const stored = Buffer.from(row.codeHash, 'base64url')
-    const given = digest(row.salt, typed)
-    if (stored.length === given.length && timingSafeEqual(stored, given)) {
-      q(db, 'UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
-      return true
-    }
-    const tries = row.tries + 1
-    q(db, 'UPDATE sms_codes SET tries = ?, used = ? WHERE id = ?').run(
-      tries,
-      tries >= MAX_TRIES ? 1 : 0,
-      row.id,
-    )
-    return false
-  })()
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash as codeHash', 'salt', 'expires_ms as expiresMs', 'tries'])
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('used', '=', 0)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!row || row.expiresMs <= now || row.tries >= MAX_TRIES) return false
+  const live = db
+    .updateTable('sms_codes')
+    .where('id', '=', row.id)
+    .where('used', '=', 0)
+    .where('tries', '<', MAX_TRIES)
+    .where('expires_ms', '>', now)
+  const stored = Buffer.from(row.codeHash, 'base64url')
+  const given = digest(row.salt, typed)
+  if (stored.length === given.length && timingSafeEqual(stored, given)) {
+    const taken = await live.set({ used: 1 }).executeTakeFirst()
+    return Number(taken.numUpdatedRows) === 1
+  }
+  await live
+    .set((eb) => ({
+      tries: eb('tries', '+', 1),
+      used: eb
+        .case()
+        .when('tries', '>=', MAX_TRIES - 1)
+        .then(1)
+        .else(0)
+        .end(),
+    }))
+    .execute()
+  return false
 }

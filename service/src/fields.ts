@@ -58,6 +58,9 @@ export function mergeFields(query: unknown, body: unknown, schema?: FieldsSchema
   if (isRecord(query)) assign(fields, query)
   if (isRecord(body)) assign(fields, body)
   for (const [key, value] of Object.entries(fields)) {
+    if (holdsNul(key) || holdsNul(value)) throw badInput(`参数 ${safeName(key)} 含有不允许的字符`)
+  }
+  for (const [key, value] of Object.entries(fields)) {
     if (typeof value !== 'string' || !wantsStructure(schema, key)) continue
     const trimmed = value.trim()
     if (!/^[[{]/.test(trimmed)) continue
@@ -69,6 +72,16 @@ export function mergeFields(query: unknown, body: unknown, schema?: FieldsSchema
   }
   return fields
 }
+
+/** A NUL character anywhere in a text, a key or a nested value: no database text column takes one. */
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (typeof value !== 'object' || value === null || depth > 32) return false
+  const entries = Array.isArray(value) ? value.map((v) => ['', v]) : Object.entries(value)
+  return entries.some(([k, v]) => holdsNul(k, depth + 1) || holdsNul(v, depth + 1))
+}
+
+const safeName = (key: string) => key.replace(/[^\w.[\]-]/g, '').slice(0, 40)
 
 export function badInput(msg = '请求参数不正确'): Refusal {
   return new Refusal(msg, { status: 400 })
@@ -84,6 +97,8 @@ export interface PageWindow {
 
 export const MAX_PAGE_SIZE = 500
 const DEFAULT_PAGE_SIZE = 10
+/** the largest whole number an integer column holds (PostgreSQL `integer`) */
+export const MAX_INT = 2_147_483_647
 
 /** Schema of a record id as the screens send it, for routes that declare their fields. */
 export const idText = { type: 'string', maxLength: 20 } as const
@@ -102,7 +117,7 @@ export const pageSchema = {
 function count(value: unknown, name: string): number {
   if (value === undefined || value === null || value === '') return 0
   const n = typeof value === 'number' ? value : Number(value)
-  if (!Number.isInteger(n) || n < 0) throw badInput(`分页参数 ${name} 不正确`)
+  if (!Number.isInteger(n) || n < 0 || n > MAX_INT) throw badInput(`分页参数 ${name} 不正确`)
   return n
 }
 
@@ -128,12 +143,15 @@ export function pageOf(page: unknown): PageWindow {
   return { limit: pageSize, offset: (index - 1) * pageSize, pageIndex: index, pageSize }
 }
 
-/** An optional whole-number field: absent, null or "" give undefined; anything else not whole is refused. */
+/**
+ * An optional whole-number field: absent, null or "" give undefined; anything else not whole, or beyond
+ * what an integer column holds, is refused.
+ */
 export function optionalInt(value: unknown, name: string): number | undefined {
   if (value === undefined || value === null || value === '') return undefined
   const n =
     typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
-  if (!Number.isSafeInteger(n)) throw badInput(`参数 ${name} 不正确`)
+  if (!Number.isInteger(n) || Math.abs(n) > MAX_INT) throw badInput(`参数 ${name} 不正确`)
   return n
 }
 

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../../service/src/auth'
-import { BUYER, MERCHANT, startService, userIdOf, type TestService } from './support'
+import {
+  BUYER,
+  column,
+  MERCHANT,
+  row,
+  sql,
+  startService,
+  userIdOf,
+  value,
+  type TestService,
+} from './support'
 
 let s: TestService
 let buyerId: number
@@ -9,10 +19,10 @@ let buyer: Record<string, string>
 let merchant: Record<string, string>
 beforeAll(async () => {
   s = await startService()
-  buyerId = userIdOf(s.app, BUYER)
-  merchantId = userIdOf(s.app, MERCHANT)
-  buyer = { authorization: `Bearer ${issueSession(s.app, buyerId)}` }
-  merchant = { authorization: `Bearer ${issueSession(s.app, merchantId)}` }
+  buyerId = await userIdOf(s.app, BUYER)
+  merchantId = await userIdOf(s.app, MERCHANT)
+  buyer = { authorization: `Bearer ${await issueSession(s.app, buyerId)}` }
+  merchant = { authorization: `Bearer ${await issueSession(s.app, merchantId)}` }
 })
 afterAll(() => s.close())
 
@@ -65,10 +75,8 @@ const draft = (fields: Record<string, unknown> = {}) => ({
 })
 
 const defaults = (userId: number) =>
-  s.app.db
-    .prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1')
-    .pluck()
-    .all(userId)
+  column(s.app, sql`SELECT id FROM addresses WHERE user_id = ${userId} AND is_default = 1`)
+const stored = (id: number) => row(s.app, sql`SELECT * FROM addresses WHERE id = ${id}`)
 
 describe('address service', () => {
   it('lists the seeded addresses of the demo buyer, default first, in the application form', async () => {
@@ -106,18 +114,18 @@ describe('address service', () => {
   it('keeps one default per user: a new default clears the old one, for adds and changes', async () => {
     const first = (await save(merchant, draft({ isDefault: 1 }))).json().data.id
     const second = (await save(merchant, draft({ isDefault: 1 }))).json().data.id
-    expect(defaults(merchantId)).toEqual([second])
+    expect(await defaults(merchantId)).toEqual([second])
     await save(merchant, draft({ id: first, isDefault: 1 }))
-    expect(defaults(merchantId)).toEqual([first])
+    expect(await defaults(merchantId)).toEqual([first])
     await save(merchant, draft({ id: first, isDefault: 0 }))
-    expect(defaults(merchantId)).toEqual([])
+    expect(await defaults(merchantId)).toEqual([])
     // the buyer's default is untouched by the merchant's
-    expect(defaults(buyerId)).toHaveLength(1)
+    expect(await defaults(buyerId)).toHaveLength(1)
   })
 
   it('refuses every path on another user’s address and changes nothing', async () => {
     const theirs = (await list(buyer, buyerId)).data[0]
-    const before = s.app.db.prepare('SELECT * FROM addresses WHERE id = ?').get(theirs.id)
+    const before = await stored(theirs.id)
 
     const edit = await save(merchant, draft({ id: theirs.id, contacts: '冒名' }))
     const read = await getById(merchant, theirs.id)
@@ -131,7 +139,7 @@ describe('address service', () => {
     const listed = await list(merchant, buyerId)
     expect(listed.success).toBe(false)
 
-    expect(s.app.db.prepare('SELECT * FROM addresses WHERE id = ?').get(theirs.id)).toEqual(before)
+    expect(await stored(theirs.id)).toEqual(before)
   })
 
   it.each([
@@ -142,11 +150,11 @@ describe('address service', () => {
     [{ address: '  ' }, '请输入详细地址'],
     [{ id: 999999 }, '地址不存在'],
   ])('refuses a save with %j: %s', async (fields, msg) => {
-    const count = () => s.app.db.prepare('SELECT COUNT(*) FROM addresses').pluck().get()
-    const before = count()
+    const count = () => value(s.app, sql`SELECT COUNT(*) FROM addresses`)
+    const before = await count()
     const res = await save(merchant, draft(fields))
     expect(res.json()).toMatchObject({ success: false, respCode: 500, msg })
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it('asks for a session on every path', async () => {

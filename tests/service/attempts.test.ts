@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../service/src/app'
-import { open } from '../../service/src/db'
+import { openDb } from '../../service/src/db'
 import { boundedQueue } from '../../service/src/passwords'
 import { BUYER, FARMER, MERCHANT, startService, userIdOf, type TestService } from './support'
 
@@ -71,7 +71,7 @@ describe('password login per phone', () => {
     later(60_000)
     const reply = await passwordLogin(MERCHANT, PASSWORD, address)
     expect(reply.success).toBe(true)
-    expect(reply.data.user.id).toBe(userIdOf(s.app, MERCHANT))
+    expect(reply.data.user.id).toBe(await userIdOf(s.app, MERCHANT))
   })
 
   it('marks only a lock as too many attempts, not a wrong password', async () => {
@@ -111,7 +111,8 @@ describe('password login per phone', () => {
   it('keeps the lock in the database, where another instance of the service sees it', async () => {
     const phone = freshPhone()
     await wrongTries(phone, 5, freshAddress())
-    const other = buildApp(s.config, { db: open(s.config.dataDir) })
+    const db = await openDb({ dataDir: s.dataDir, databaseUrl: s.config.databaseUrl || undefined })
+    const other = buildApp(s.config, { db })
     await other.ready()
     try {
       const res = await other.inject({
@@ -234,7 +235,7 @@ describe('the client address', () => {
 
 describe('logout', () => {
   it('ends the session of the token it carries, and only that one', async () => {
-    const farmer = userIdOf(s.app, FARMER)
+    const farmer = await userIdOf(s.app, FARMER)
     const [a, b] = [
       (await passwordLogin(FARMER, PASSWORD)).data.token,
       (await passwordLogin(FARMER, PASSWORD)).data.token,

@@ -9,7 +9,18 @@ import {
 } from '../../service/src/auth'
 import { ok } from '../../service/src/envelope'
 import { hashPassword, verifyPassword } from '../../service/src/passwords'
-import { BUYER, FARMER, MERCHANT, startService, userIdOf, type TestService } from './support'
+import {
+  BUYER,
+  column,
+  exec,
+  FARMER,
+  MERCHANT,
+  sql,
+  startService,
+  userIdOf,
+  value,
+  type TestService,
+} from './support'
 
 function testRoutes(app: FastifyInstance) {
   app.post('/test/whoami', async (req) => ok(callerOf(req)?.userId ?? null))
@@ -17,21 +28,25 @@ function testRoutes(app: FastifyInstance) {
   // renames the farm of `userId`, as a profile save would
   app.post('/test/farm', async (req) => {
     const caller = assertOwn(req, req.fields.userId)
-    app.db
-      .prepare('UPDATE farms SET name = ? WHERE user_id = ?')
-      .run(String(req.fields.name), caller.userId)
+    await exec(
+      app,
+      sql`UPDATE farms SET name = ${String(req.fields.name)} WHERE user_id = ${caller.userId}`,
+    )
     return ok(null)
   })
-  app.post('/test/shop', async (req) => ok(assertOwnMerchant(req, req.fields.merchantId).name))
+  app.post('/test/shop', async (req) =>
+    ok((await assertOwnMerchant(req, req.fields.merchantId)).name),
+  )
 }
 
 let s: TestService
 let tokens: Record<string, string>
 beforeAll(async () => {
   s = await startService({ routes: testRoutes })
-  tokens = Object.fromEntries(
-    [BUYER, MERCHANT, FARMER].map((phone) => [phone, issueSession(s.app, userIdOf(s.app, phone))]),
-  )
+  tokens = {}
+  for (const phone of [BUYER, MERCHANT, FARMER]) {
+    tokens[phone] = await issueSession(s.app, await userIdOf(s.app, phone))
+  }
 })
 afterAll(() => s.close())
 
@@ -43,7 +58,7 @@ const call = (
 
 describe('sessions', () => {
   it('reads the caller from a Bearer header, the token field or the query', async () => {
-    const buyer = userIdOf(s.app, BUYER)
+    const buyer = await userIdOf(s.app, BUYER)
     const t = tokens[BUYER]
     const ways = [
       call('/test/whoami', {}, { authorization: `Bearer ${t}` }),
@@ -59,8 +74,8 @@ describe('sessions', () => {
     for (const res of await Promise.all(ways)) expect(res.json().data).toBe(buyer)
   })
 
-  it('stores only a hash of the token', () => {
-    const stored = s.app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]
+  it('stores only a hash of the token', async () => {
+    const stored = await column<string>(s.app, sql`SELECT token_hash FROM sessions`)
     expect(stored.length).toBeGreaterThanOrEqual(3)
     expect(stored).not.toContain(tokens[BUYER])
     expect(tokens[BUYER]).toMatch(/^[\w-]{43}$/)
@@ -83,8 +98,8 @@ describe('sessions', () => {
   })
 
   it('refuses an expired session and accepts a live one', async () => {
-    const buyer = userIdOf(s.app, BUYER)
-    const expired = issueSessionIn(s.app.db, buyer, 30, Date.now() - 31 * 86_400_000)
+    const buyer = await userIdOf(s.app, BUYER)
+    const expired = await issueSessionIn(s.app.db, buyer, 30, Date.now() - 31 * 86_400_000)
     const stale = await call('/test/private', { token: expired })
     expect(stale.json().errCode).toBe(-1)
     const live = await call('/test/private', { token: tokens[BUYER] })
@@ -92,47 +107,44 @@ describe('sessions', () => {
   })
 
   it('refuses a blocked account with errCode 1004', async () => {
-    const id = userIdOf(s.app, '13800000016')
-    const token = issueSession(s.app, id)
-    s.app.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(id)
+    const id = await userIdOf(s.app, '13800000016')
+    const token = await issueSession(s.app, id)
+    await exec(s.app, sql`UPDATE users SET blocked = 1 WHERE id = ${id}`)
     const res = await call('/test/private', { token })
     expect(res.json()).toMatchObject({ success: false, errCode: 1004 })
   })
 })
 
 describe('ownership', () => {
-  const farmName = () =>
-    s.app.db
-      .prepare('SELECT name FROM farms WHERE user_id = ?')
-      .pluck()
-      .get(userIdOf(s.app, FARMER))
+  const farmName = async () =>
+    value(s.app, sql`SELECT name FROM farms WHERE user_id = ${await userIdOf(s.app, FARMER)}`)
 
   it('lets a caller change its own record, named or not', async () => {
-    const farmer = userIdOf(s.app, FARMER)
+    const farmer = await userIdOf(s.app, FARMER)
     for (const userId of [farmer, String(farmer), '']) {
       const res = await call('/test/farm', { token: tokens[FARMER], userId, name: `林${userId}` })
       expect(res.json().success).toBe(true)
-      expect(farmName()).toBe(`林${userId}`)
+      expect(await farmName()).toBe(`林${userId}`)
     }
   })
 
   it("refuses a userId that is not the caller's and changes nothing", async () => {
-    const before = farmName()
+    const before = await farmName()
     const res = await call('/test/farm', {
       token: tokens[BUYER],
-      userId: userIdOf(s.app, FARMER),
+      userId: await userIdOf(s.app, FARMER),
       name: '改名',
     })
     expect(res.statusCode).toBe(403)
     expect(res.json()).toMatchObject({ success: false, data: null })
-    expect(farmName()).toBe(before)
+    expect(await farmName()).toBe(before)
   })
 
   it("refuses a merchantId that is not the caller's", async () => {
-    const shop = s.app.db
-      .prepare('SELECT id FROM merchants WHERE user_id = ?')
-      .pluck()
-      .get(userIdOf(s.app, MERCHANT))
+    const shop = await value(
+      s.app,
+      sql`SELECT id FROM merchants WHERE user_id = ${await userIdOf(s.app, MERCHANT)}`,
+    )
     const own = await call('/test/shop', { token: tokens[MERCHANT], merchantId: shop })
     expect(own.json().data).toBe('三都澳海产旗舰店')
     for (const merchantId of [shop, '', 99999]) {
@@ -164,10 +176,10 @@ describe('passwords', () => {
 
   it('the seeded demo accounts take the seed password', async () => {
     for (const phone of [BUYER, MERCHANT, FARMER]) {
-      const stored = s.app.db
-        .prepare('SELECT password_hash FROM users WHERE phone = ?')
-        .pluck()
-        .get(phone) as string
+      const stored = (await value<string>(
+        s.app,
+        sql`SELECT password_hash FROM users WHERE phone = ${phone}`,
+      ))!
       expect(await verifyPassword(s.config.seedPassword, stored)).toBe(true)
     }
   })

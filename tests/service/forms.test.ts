@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ok } from '../../service/src/envelope'
 import { pageSchema } from '../../service/src/fields'
-import { startService, type TestService } from './support'
+import { sql, startService, type TestService } from './support'
 
 const PAGE = { limit: 0, pageIndex: 2, pageSize: 10, start: 0 }
 const PAGE_TEXT = encodeURIComponent(JSON.stringify(PAGE))
@@ -16,7 +16,10 @@ function testRoutes(app: FastifyInstance) {
     },
     handler: async (req) => ok(req.fields),
   })
-  app.post('/test/broken', async () => app.db.prepare('SELECT secret FROM no_such_table').all())
+  app.post(
+    '/test/broken',
+    async () => (await sql`SELECT secret FROM no_such_table`.execute(app.db)).rows,
+  )
 }
 
 let s: TestService

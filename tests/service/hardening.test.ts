@@ -8,7 +8,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../../service/src/auth'
 import { NOT_MEDIA, UNSHOWN_PICTURE } from '../../service/src/files'
-import { BUYER, startService, userIdOf, type TestService } from './support'
+import { BUYER, row, sql, startService, userIdOf, type TestService } from './support'
 import { storedUploads, upload } from './upload-support'
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name))
@@ -37,7 +37,7 @@ beforeAll(async () => {
   s = await startService({
     env: { WEB_ROOT: web, VITE_FILE_SERVER: 'https://files.lanxi.example/ignored/path' },
   })
-  token = issueSession(s.app, userIdOf(s.app, BUYER))
+  token = await issueSession(s.app, await userIdOf(s.app, BUYER))
   jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3b93ce' } })
     .jpeg()
     .toBuffer()
@@ -90,14 +90,14 @@ describe('security headers', () => {
     )
     expect(reply.success).toBe(true)
     const path = reply.data[0] as string
-    const row = s.app.db.prepare('SELECT id, mime FROM files WHERE path = ?').get(path) as {
-      id: number
-      mime: string
-    }
-    expect(row.mime).toBe('image/jpeg')
+    const stored = (await row<{ id: number; mime: string }>(
+      s.app,
+      sql`SELECT id, mime FROM files WHERE path = ${path}`,
+    ))!
+    expect(stored.mime).toBe('image/jpeg')
     const answers = [
       await s.app.inject({ method: 'GET', url: path }),
-      await s.app.inject({ method: 'GET', url: `/File/Fetch/?pc=wevo&openId=${row.id}` }),
+      await s.app.inject({ method: 'GET', url: `/File/Fetch/?pc=wevo&openId=${stored.id}` }),
       await s.app.inject({ method: 'POST', url: '/fisheries/classify/setlist', payload: {} }),
       await s.app.inject({ method: 'GET', url: '/no/such/path' }),
     ]

@@ -1,13 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../../service/src/auth'
 import { FEEDBACK_MAX_LENGTH } from '../../service/src/routes/apiUser'
-import { BUYER, MERCHANT, startService, userIdOf, type TestService } from './support'
+import {
+  BUYER,
+  MERCHANT,
+  row,
+  sql,
+  startService,
+  userIdOf,
+  value,
+  type TestService,
+} from './support'
 
 let s: TestService
 let buyerToken: string
 beforeAll(async () => {
   s = await startService()
-  buyerToken = issueSession(s.app, userIdOf(s.app, BUYER))
+  buyerToken = await issueSession(s.app, await userIdOf(s.app, BUYER))
 })
 afterAll(() => s.close())
 
@@ -24,49 +33,54 @@ function send(fields: Record<string, string>, token?: string) {
   })
 }
 
-const last = () =>
-  s.app.db
-    .prepare('SELECT user_id AS userId, content FROM feedback ORDER BY id DESC LIMIT 1')
-    .get() as { userId: number | null; content: string }
+const last = async () =>
+  (await row<{ userId: number | null; content: string }>(
+    s.app,
+    sql`SELECT user_id AS "userId", content FROM feedback ORDER BY id DESC LIMIT 1`,
+  ))!
+const kept = () => value(s.app, sql`SELECT COUNT(*) FROM feedback`)
 
 describe('apiUser/saveFeedBack', () => {
   it('keeps the text as sent with the caller, whatever userId says', async () => {
-    const buyer = userIdOf(s.app, BUYER)
-    const merchant = userIdOf(s.app, MERCHANT)
+    const buyer = await userIdOf(s.app, BUYER)
+    const merchant = await userIdOf(s.app, MERCHANT)
     const res = await send(
       { content: ' 微信 lanxi-2026\n回电 ', userId: String(merchant) },
       buyerToken,
     )
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ success: true })
-    expect(last()).toEqual({ userId: buyer, content: ' 微信 lanxi-2026\n回电 ' })
+    expect(await last()).toEqual({ userId: buyer, content: ' 微信 lanxi-2026\n回电 ' })
   })
 
   it.each([
     ['without a session', undefined],
     ['with an unknown token', 'not-a-session'],
   ])('keeps it without a user %s, even when userId names one', async (_case, token) => {
-    const res = await send({ content: '匿名留言', userId: String(userIdOf(s.app, BUYER)) }, token)
+    const res = await send(
+      { content: '匿名留言', userId: String(await userIdOf(s.app, BUYER)) },
+      token,
+    )
     expect(res.json()).toMatchObject({ success: true })
-    expect(last()).toEqual({ userId: null, content: '匿名留言' })
+    expect(await last()).toEqual({ userId: null, content: '匿名留言' })
   })
 
   it.each(['', '  \n '])('refuses the empty text %j, keeping nothing', async (content) => {
-    const before = s.app.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()
+    const before = await kept()
     const res = await send({ content, userId: '' }, buyerToken)
     expect(res.json()).toMatchObject({ success: false, msg: '请输入反馈内容' })
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(before)
+    expect(await kept()).toBe(before)
   })
 
   it('takes the longest text and refuses one character more, keeping nothing', async () => {
     const longest = '鱼'.repeat(FEEDBACK_MAX_LENGTH)
     expect((await send({ content: longest }, buyerToken)).json()).toMatchObject({ success: true })
-    expect(last().content).toBe(longest)
+    expect((await last()).content).toBe(longest)
 
-    const before = s.app.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()
+    const before = await kept()
     const res = await send({ content: longest + '鱼' }, buyerToken)
     expect(res.json()).toMatchObject({ success: false, respCode: 500 })
     expect(res.json().msg).toContain(String(FEEDBACK_MAX_LENGTH))
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(before)
+    expect(await kept()).toBe(before)
   })
 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../../service/src/auth'
 import { directCall, PAGE } from './refunds-support'
-import { startService, type TestService } from './support'
+import { exec, query, sql, startService, value, type TestService } from './support'
 
 const PHONE = '13912345678'
 
@@ -11,33 +11,32 @@ let productId: number
 const ids: number[] = []
 beforeAll(async () => {
   s = await startService()
-  productId = s.app.db
-    .prepare('SELECT id FROM products WHERE state = 1 LIMIT 1')
-    .pluck()
-    .get() as number
-  const users = s.app.db.prepare(
-    `INSERT INTO users (phone, nickname, head_img, type, created_at)
-     VALUES (?, ?, ?, 0, '2026-03-01T09:00:00')`,
+  productId = Number(
+    await value(s.app, sql`SELECT id FROM products WHERE state = 1 ORDER BY id LIMIT 1`),
   )
   const at = ['2030-01-01T00:00:01', '2030-01-01T00:00:02']
   for (const [i, [phone, nickname, headImg]] of [
     [PHONE, '', ''],
     ['13987650000', '海风', '/upload/a.jpg'],
   ].entries()) {
-    const userId = Number(users.run(phone, nickname, headImg).lastInsertRowid)
+    const userId = Number(
+      await value(
+        s.app,
+        sql`INSERT INTO users (phone, nickname, head_img, type, created_at)
+          VALUES (${phone}, ${nickname}, ${headImg}, 0, '2026-03-01T09:00:00') RETURNING id`,
+      ),
+    )
     ids.push(userId)
-    s.app.db
-      .prepare(
-        `INSERT INTO reviews (product_id, user_id, star_level, content, created_at)
-         VALUES (?, ?, 5, '好', ?)`,
-      )
-      .run(productId, userId, at[i])
-    s.app.db
-      .prepare(
-        `INSERT INTO questions (user_id, product_id, anonymous, content, created_at)
-         VALUES (?, ?, 0, '活鱼吗', ?)`,
-      )
-      .run(userId, productId, at[i])
+    await exec(
+      s.app,
+      sql`INSERT INTO reviews (product_id, user_id, star_level, content, created_at)
+        VALUES (${productId}, ${userId}, 5, '好', ${at[i]})`,
+    )
+    await exec(
+      s.app,
+      sql`INSERT INTO questions (user_id, product_id, anonymous, content, created_at)
+        VALUES (${userId}, ${productId}, 0, '活鱼吗', ${at[i]})`,
+    )
   }
 })
 afterAll(() => s.close())
@@ -62,23 +61,35 @@ describe('names and pictures others see', () => {
 
   it('consultations and listings show the same name and picture, never the account phone', async () => {
     const [byPhone, wechat] = ids
-    const ask = s.app.db.prepare(
-      `INSERT INTO questions (user_id, product_id, anonymous, content, created_at, parent_id)
-       VALUES (?, NULL, 0, ?, ?, ?)`,
-    )
-    const asked = Number(ask.run(byPhone, '鱼不吃食', '2030-01-02T00:00:01', null).lastInsertRowid)
-    ask.run(wechat, '换水试试', '2030-01-02T00:00:02', asked)
-    const answered = Number(
-      ask.run(byPhone, '水变绿了', '2030-01-02T00:00:03', null).lastInsertRowid,
-    )
-    ask.run(byPhone, '我也遇到', '2030-01-02T00:00:04', answered)
-    const post = s.app.db.prepare(
-      `INSERT INTO listings (user_id, type, title, contacts, phone, address, created_at)
-       VALUES (?, 0, '鲍鱼苗', '陈', '13700001111', '宁德', ?)`,
-    )
-    post.run(wechat, '2030-01-02T00:00:05')
-    const listingId = Number(post.run(byPhone, '2030-01-02T00:00:06').lastInsertRowid)
-    const token = issueSession(s.app, byPhone)
+    const ask = async (userId: number, content: string, at: string, parent: number | null) =>
+      Number(
+        await value(
+          s.app,
+          query(
+            `INSERT INTO questions (user_id, product_id, anonymous, content, created_at, parent_id)
+             VALUES (?, NULL, 0, ?, ?, ?) RETURNING id`,
+            userId,
+            content,
+            at,
+            parent,
+          ),
+        ),
+      )
+    const asked = await ask(byPhone, '鱼不吃食', '2030-01-02T00:00:01', null)
+    await ask(wechat, '换水试试', '2030-01-02T00:00:02', asked)
+    const answered = await ask(byPhone, '水变绿了', '2030-01-02T00:00:03', null)
+    await ask(byPhone, '我也遇到', '2030-01-02T00:00:04', answered)
+    const post = async (userId: number, at: string) =>
+      Number(
+        await value(
+          s.app,
+          sql`INSERT INTO listings (user_id, type, title, contacts, phone, address, created_at)
+            VALUES (${userId}, 0, '鲍鱼苗', '陈', '13700001111', '宁德', ${at}) RETURNING id`,
+        ),
+      )
+    await post(wechat, '2030-01-02T00:00:05')
+    const listingId = await post(byPhone, '2030-01-02T00:00:06')
+    const token = await issueSession(s.app, byPhone)
     const get = (url: string, bearer = '') =>
       s.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${bearer}` } })
 

@@ -1,6 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hashToken } from '../../service/src/auth'
-import { BUYER, FARMER, MERCHANT, startService, userIdOf, type TestService } from './support'
+import {
+  BUYER,
+  column,
+  FARMER,
+  MERCHANT,
+  sql,
+  startService,
+  userIdOf,
+  value,
+  type TestService,
+} from './support'
 
 const PASSWORD = 'lanxi2026'
 let s: TestService
@@ -83,19 +93,17 @@ describe('registration and password login', () => {
     const [a, b] = [freshPhone(), freshPhone()]
     expect(await register(a, 'same-pass1')).toMatchObject({ success: true, respCode: 200 })
     expect((await register(b, 'same-pass1')).success).toBe(true)
-    const hashes = [a, b].map(
-      (phone) =>
-        s.app.db
-          .prepare('SELECT password_hash FROM users WHERE phone = ?')
-          .pluck()
-          .get(phone) as string,
+    const hashes = await column<string>(
+      s.app,
+      sql`SELECT password_hash FROM users WHERE phone IN (${a}, ${b}) ORDER BY id`,
     )
+    expect(hashes).toHaveLength(2)
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$1024\$8\$1\$/)
     expect(hashes[0]).not.toBe(hashes[1])
 
     const first = await passwordLogin(a, 'same-pass1')
     const second = await passwordLogin(a, 'same-pass1')
-    const id = userIdOf(s.app, a)
+    const id = await userIdOf(s.app, a)
     expect(first.data).toEqual({
       token: expect.any(String),
       id,
@@ -104,14 +112,18 @@ describe('registration and password login', () => {
     expect(JSON.stringify(first)).not.toContain('scrypt')
     expect(second.data.token).not.toBe(first.data.token)
     expect(Buffer.from(first.data.token, 'base64url').length).toBeGreaterThanOrEqual(16)
-    const stored = s.app.db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    const stored = await column(s.app, sql`SELECT token_hash FROM sessions`)
     expect(stored).toContain(hashToken(first.data.token))
     expect(stored).not.toContain(first.data.token)
   })
 
   it('lets a session token identify the user to the service', async () => {
     const token = await tokenOf(FARMER)
-    const farms = await form('userInfo/getFishRaft', { userId: userIdOf(s.app, FARMER) }, token)
+    const farms = await form(
+      'userInfo/getFishRaft',
+      { userId: await userIdOf(s.app, FARMER) },
+      token,
+    )
     expect(farms.data).toEqual([expect.objectContaining({ variety: '大黄鱼', frame: '24' })])
   })
 
@@ -150,7 +162,7 @@ describe('registration and password login', () => {
     const reply = await get('userInfo/registerUser', fields)
     expect(reply).toMatchObject({ success: false, respCode: 500 })
     expect(reply.msg).toContain(msg)
-    expect(userIdOf(s.app, phone)).toBeUndefined()
+    expect(await value(s.app, sql`SELECT id FROM users WHERE phone = ${phone}`)).toBeUndefined()
   })
 
   it.each([
@@ -162,13 +174,13 @@ describe('registration and password login', () => {
   })
 
   it('refuses a phone that is already registered, before sending a code', async () => {
-    const codes = s.app.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck()
-    const before = codes.get()
+    const codes = () => value(s.app, sql`SELECT COUNT(*) FROM sms_codes`)
+    const before = await codes()
     expect(await get('userInfo/getRegisterCode', { phone: BUYER })).toMatchObject({
       respCode: 500,
       msg: '该手机号已注册',
     })
-    expect(codes.get()).toBe(before)
+    expect(await codes()).toBe(before)
   })
 })
 
@@ -294,9 +306,7 @@ describe('code login and recovery', () => {
     const second = await login()
     expect(first.data.user).toMatchObject({ phone, id: first.data.id })
     expect(second.data.id).toBe(first.data.id)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(phone)).toBe(
-      1,
-    )
+    expect(await value(s.app, sql`SELECT COUNT(*) FROM users WHERE phone = ${phone}`)).toBe(1)
   })
 
   it('sets a new password, ends the sessions of the old one, and needs a known phone', async () => {
@@ -324,22 +334,21 @@ describe('code login and recovery', () => {
 describe('merchant and farm records', () => {
   it('are read and written only by their owner', async () => {
     const [buyer, merchant] = [await tokenOf(BUYER), await tokenOf(MERCHANT)]
-    const merchantId = userIdOf(s.app, MERCHANT)
+    const merchantId = await userIdOf(s.app, MERCHANT)
     const others = [
       form('userInfo/getMerchantByUserId', { userId: merchantId }, buyer),
-      form('userInfo/getFishRaft', { userId: userIdOf(s.app, FARMER) }, buyer),
+      form('userInfo/getFishRaft', { userId: await userIdOf(s.app, FARMER) }, buyer),
       post('userInfo/saveUserInfo', { ...shop('冒名'), userId: merchantId }, buyer),
     ]
     for (const reply of await Promise.all(others)) {
       expect(reply).toMatchObject({ success: false, respCode: 500 })
     }
-    const own = s.app.db.prepare('SELECT id FROM merchants WHERE user_id = ?').pluck()
-    const shopId = own.get(merchantId)
+    const shopId = await value(s.app, sql`SELECT id FROM merchants WHERE user_id = ${merchantId}`)
     const taken = await post('userInfo/saveUserInfo', { ...shop('冒名'), id: shopId }, buyer)
     expect(taken.success).toBe(false)
-    expect(
-      s.app.db.prepare('SELECT name FROM merchants WHERE id = ?').pluck().get(shopId),
-    ).not.toBe('冒名')
+    expect(await value(s.app, sql`SELECT name FROM merchants WHERE id = ${shopId}`)).not.toBe(
+      '冒名',
+    )
     const mine = await form('userInfo/getMerchantByUserId', { userId: merchantId }, merchant)
     expect(mine.data).toEqual([expect.objectContaining({ id: shopId, userId: merchantId })])
     expect((await form('userInfo/getMerchantByUserId', { userId: merchantId })).errCode).toBe(-1)
@@ -349,7 +358,7 @@ describe('merchant and farm records', () => {
     const phone = freshPhone()
     await register(phone, 'abc123')
     const token = (await passwordLogin(phone, 'abc123')).data.token
-    const userId = userIdOf(s.app, phone)
+    const userId = await userIdOf(s.app, phone)
     const created = await post('userInfo/saveUserInfo', { ...shop('一号店'), userId }, token)
     const again = await post('userInfo/saveUserInfo', { ...shop('二号店'), userId }, token)
     expect(again.data.id).toBe(created.data.id)
@@ -361,7 +370,7 @@ describe('merchant and farm records', () => {
 
   it('save a farm with its optional fields empty, and update one by id', async () => {
     const token = await tokenOf(BUYER)
-    const userId = userIdOf(s.app, BUYER)
+    const userId = await userIdOf(s.app, BUYER)
     const farm = {
       address: '福建省-宁德市-霞浦县',
       name: '',

@@ -43,6 +43,7 @@ export interface Database {
   attempts: AttemptsTable
   attempt_locks: AttemptLocksTable
   service_keys: ServiceKeysTable
+  sandbox_sms: SandboxSmsTable
 }
 
 /** Applied migrations by version ("400-orders"); applied_at is UTC. */
@@ -497,4 +498,11 @@ export interface ServiceKeysTable {
   name: string
   value: string
   created_at: string
+}
+
+/** The sandbox's last text-message code per phone. */
+export interface SandboxSmsTable {
+  phone: string
+  code: string
+  sent_ms: number
 }

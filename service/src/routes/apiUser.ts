@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify'
-import { createUser, isUniqueViolation, sessionReply, userById, userByOpenid } from '../accounts'
+import {
+  createUser,
+  isUniqueViolation,
+  keepWechatProfile,
+  sessionReply,
+  userById,
+  userByOpenid,
+} from '../accounts'
 import { accountLimits, count } from '../attempts'
 import { callerOf } from '../auth'
-import { q } from '../db'
 import { ok, Refusal } from '../envelope'
 import type { Fields } from '../fields'
-import { dateTimeText } from '../time'
+import { addFeedback } from '../feedback'
 import { controller } from './module'
 
 const OPENID = /^[A-Za-z0-9_-]{6,64}$/
@@ -56,25 +62,22 @@ export default controller('apiUser', async (app) => {
     },
     handler: async (req) => {
       // every WeChat login counts, since each may create an account
-      count(db, [[limits.wxLoginAddress, req.ip]])
+      await count(db, [[limits.wxLoginAddress, req.ip]])
       const openid = verifiedOpenid(app, req.fields)
       const nickname = field(req.fields, 'nickName').slice(0, 64)
       const headImg = avatar(field(req.fields, 'headImg'))
-      let user = userByOpenid(db, openid)
+      let user = await userByOpenid(db, openid)
       if (!user) {
         try {
-          user = createUser(db, { openid, nickname, headImg })
+          user = await createUser(db, { openid, nickname, headImg })
         } catch (err) {
+          // created by a simultaneous login
           if (!isUniqueViolation(err)) throw err
-          user = userByOpenid(db, openid)!
+          user = (await userByOpenid(db, openid))!
         }
       } else if (nickname || headImg) {
-        q(
-          db,
-          `UPDATE users SET nickname = CASE WHEN ? = '' THEN nickname ELSE ? END,
-             head_img = CASE WHEN ? = '' THEN head_img ELSE ? END WHERE id = ?`,
-        ).run(nickname, nickname, headImg, headImg, user.id)
-        user = userById(db, user.id)
+        await keepWechatProfile(db, user.id, { nickname, headImg })
+        user = await userById(db, user.id)
       }
       return sessionReply(app, user)
     },
@@ -102,11 +105,7 @@ export default controller('apiUser', async (app) => {
         throw new Refusal(`留言不能超过${FEEDBACK_MAX_LENGTH}字`)
       }
       const caller = callerOf(req)
-      q(db, 'INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(
-        caller?.userId ?? null,
-        content,
-        dateTimeText(),
-      )
+      await addFeedback(db, caller?.userId ?? null, content)
       return ok(null)
     },
   })

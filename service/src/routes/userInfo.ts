@@ -7,17 +7,18 @@ import {
   passwordFollowsRule,
   PHONE_PATTERN,
   sessionReply,
+  setPassword,
   userByPhone,
 } from '../accounts'
 import { accountLimits, count, failed, reset, takeBack, type Ticket } from '../attempts'
 import { assertOwn, assertOwnMerchant, endSession, tokenOf } from '../auth'
 import { sendCode, useCode } from '../codes'
-import { q, type Db } from '../db'
+import type { Db } from '../db'
 import { ok, Refusal, TOO_MANY_ATTEMPTS } from '../envelope'
 import { idText, optionalInt, type FieldsSchema } from '../fields'
 import { hashPassword } from '../passwords'
-import { dateTimeText } from '../time'
 import type { CodePurpose } from '../sandbox/sms'
+import { farmsOfUser, merchantsOfUser, saveFarm, saveMerchant } from '../profiles'
 import { controller } from './module'
 
 const short = { type: 'string', maxLength: 200 }
@@ -68,8 +69,8 @@ function refuse(msg: string): never {
 }
 
 /** A failed attempt: refused with the lock's message when it filled a limit, else with `msg`. */
-function refuseAttempt(db: Db, ticket: Ticket, msg: string): never {
-  const locked = failed(db, ticket)
+async function refuseAttempt(db: Db, ticket: Ticket, msg: string): Promise<never> {
+  const locked = await failed(db, ticket)
   if (locked) throw new Refusal(locked, { errCode: TOO_MANY_ATTEMPTS })
   refuse(msg)
 }
@@ -94,25 +95,24 @@ function required(req: FastifyRequest, checks: [field: string, msg: string][]): 
   for (const [field, msg] of checks) if (!text(req, field)) refuse(msg)
 }
 
-const MERCHANT_COLUMNS = `id, user_id AS userId, name, shopowner, phone, address, type,
-  logo_img AS logoImg, intro, state, created_at AS createTime`
-const FARM_COLUMNS = `id, user_id AS userId, address, name, variety, num, frame, leader,
-  created_at AS createTime`
-
 export default controller('userInfo', async (app) => {
   const db = app.db
   const both = ['GET', 'POST'] as ('GET' | 'POST')[]
   const limits = accountLimits(app.config)
 
   /** A route that sends a code for `purpose` to the phone, once `check` lets the phone through. */
-  function codeRoute(url: string, purpose: CodePurpose, check: (phone: string) => void) {
+  function codeRoute(
+    url: string,
+    purpose: CodePurpose,
+    check: (phone: string) => Promise<void> | void,
+  ) {
     app.route({
       method: both,
       url,
       config: { fields: phoneOnly },
       handler: async (req) => {
         const phone = mobile(req)
-        check(phone)
+        await check(phone)
         await sendCode(app, phone, purpose, req.ip)
         return ok(null)
       },
@@ -125,14 +125,14 @@ export default controller('userInfo', async (app) => {
     config: { fields: schema({ phone: short, password: short }) },
     handler: async (req) => {
       const phone = text(req, 'phone')
-      const ticket = count(db, [
+      const ticket = await count(db, [
         [limits.passwordPhone, phone],
         [limits.passwordAddress, req.ip],
       ])
       const user = await checkPassword(app, phone, secret(req, 'password'))
-      if (!user) refuseAttempt(db, ticket, '手机号或密码错误')
-      takeBack(db, ticket)
-      reset(db, [limits.passwordPhone, phone])
+      if (!user) return refuseAttempt(db, ticket, '手机号或密码错误')
+      await takeBack(db, ticket)
+      await reset(db, [limits.passwordPhone, phone])
       return sessionReply(app, user)
     },
   })
@@ -147,27 +147,27 @@ export default controller('userInfo', async (app) => {
     handler: async (req) => {
       const phone = mobile(req)
       if (!text(req, 'code')) refuse('请输入验证码')
-      const ticket = count(db, [[limits.codeLoginAddress, req.ip]])
-      if (!useCode(db, phone, 'login', text(req, 'code'))) {
-        refuseAttempt(db, ticket, '验证码错误或已过期')
+      const ticket = await count(db, [[limits.codeLoginAddress, req.ip]])
+      if (!(await useCode(db, phone, 'login', text(req, 'code')))) {
+        return refuseAttempt(db, ticket, '验证码错误或已过期')
       }
-      takeBack(db, ticket)
-      let user = userByPhone(db, phone)
+      await takeBack(db, ticket)
+      let user = await userByPhone(db, phone)
       if (!user) {
         try {
-          user = createUser(db, { phone })
+          user = await createUser(db, { phone })
         } catch (err) {
           // created by a simultaneous login
           if (!isUniqueViolation(err)) throw err
-          user = userByPhone(db, phone)!
+          user = (await userByPhone(db, phone))!
         }
       }
       return sessionReply(app, user)
     },
   })
 
-  codeRoute('/getRegisterCode', 'register', (phone) => {
-    if (userByPhone(db, phone)) refuse('该手机号已注册')
+  codeRoute('/getRegisterCode', 'register', async (phone) => {
+    if (await userByPhone(db, phone)) refuse('该手机号已注册')
   })
 
   app.route({
@@ -176,11 +176,11 @@ export default controller('userInfo', async (app) => {
     config: { fields: phonePasswordCode },
     handler: async (req) => {
       const { phone, password, code } = passwordForm(req)
-      if (userByPhone(db, phone)) refuse('该手机号已注册')
-      if (!useCode(db, phone, 'register', code)) refuse('验证码错误或已过期')
+      if (await userByPhone(db, phone)) refuse('该手机号已注册')
+      if (!(await useCode(db, phone, 'register', code))) refuse('验证码错误或已过期')
       const passwordHash = await hashPassword(password, app.config.scryptN)
       try {
-        createUser(db, { phone, passwordHash })
+        await createUser(db, { phone, passwordHash })
       } catch (err) {
         if (isUniqueViolation(err)) refuse('该手机号已注册')
         throw err
@@ -189,8 +189,8 @@ export default controller('userInfo', async (app) => {
     },
   })
 
-  codeRoute('/forgetPasswordCode', 'recover', (phone) => {
-    if (!userByPhone(db, phone)) refuse('该手机号未注册')
+  codeRoute('/forgetPasswordCode', 'recover', async (phone) => {
+    if (!(await userByPhone(db, phone))) refuse('该手机号未注册')
   })
 
   /** Sets a new password after a recovery code; the sessions of the old password end. */
@@ -200,14 +200,11 @@ export default controller('userInfo', async (app) => {
     config: { fields: phonePasswordCode },
     handler: async (req) => {
       const { phone, password, code } = passwordForm(req)
-      const user = userByPhone(db, phone)
+      const user = await userByPhone(db, phone)
       if (!user) refuse('该手机号未注册')
-      if (!useCode(db, phone, 'recover', code)) refuse('验证码错误或已过期')
+      if (!(await useCode(db, phone, 'recover', code))) refuse('验证码错误或已过期')
       const passwordHash = await hashPassword(password, app.config.scryptN)
-      db.transaction(() => {
-        q(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
-        q(db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id)
-      })()
+      await setPassword(db, user.id, passwordHash)
       return ok(null)
     },
   })
@@ -215,7 +212,7 @@ export default controller('userInfo', async (app) => {
   /** Ends the session of the token the call carries; without a live session there is nothing to end. */
   app.post('/logout', async (req) => {
     const token = tokenOf(req)
-    if (token) endSession(app, token)
+    if (token) await endSession(app, token)
     return ok(null)
   })
 
@@ -226,11 +223,7 @@ export default controller('userInfo', async (app) => {
     config: { fields: byUser },
     handler: async (req) => {
       const caller = assertOwn(req, req.fields.userId)
-      return ok(
-        q(db, `SELECT ${MERCHANT_COLUMNS} FROM merchants WHERE user_id = ? ORDER BY id`).all(
-          caller.userId,
-        ),
-      )
+      return ok(await merchantsOfUser(db, caller.userId))
     },
   })
 
@@ -241,9 +234,7 @@ export default controller('userInfo', async (app) => {
     config: { fields: byUser },
     handler: async (req) => {
       const caller = assertOwn(req, req.fields.userId)
-      return ok(
-        q(db, `SELECT ${FARM_COLUMNS} FROM farms WHERE user_id = ? ORDER BY id`).all(caller.userId),
-      )
+      return ok(await farmsOfUser(db, caller.userId))
     },
   })
 
@@ -264,39 +255,15 @@ export default controller('userInfo', async (app) => {
         ['phone', '请输入电话'],
       ])
       const named = optionalInt(req.fields.id, 'id')
-      const values = [
-        text(req, 'address'),
-        text(req, 'shopowner'),
-        text(req, 'name'),
-        text(req, 'phone'),
-        optionalInt(req.fields.type, 'type') ?? 1,
-      ]
-      const saved = db.transaction(() => {
-        const existing =
-          named !== undefined
-            ? assertOwnMerchant(req, named).id
-            : (db
-                .prepare('SELECT id FROM merchants WHERE user_id = ?')
-                .pluck()
-                .get(caller.userId) as number | undefined)
-        let merchantId = existing
-        if (merchantId !== undefined) {
-          q(
-            db,
-            `UPDATE merchants SET address = ?, shopowner = ?, name = ?, phone = ?, type = ?
-             WHERE id = ?`,
-          ).run(...values, merchantId)
-        } else {
-          const row = q(
-            db,
-            `INSERT INTO merchants (address, shopowner, name, phone, type, user_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          ).run(...values, caller.userId, dateTimeText())
-          merchantId = Number(row.lastInsertRowid)
-        }
-        q(db, 'UPDATE users SET type = 2 WHERE id = ?').run(caller.userId)
-        return q(db, `SELECT ${MERCHANT_COLUMNS} FROM merchants WHERE id = ?`).get(merchantId)
-      })()
+      // a named record must be the caller's; a caller has at most one, so it is the one saved
+      if (named !== undefined) await assertOwnMerchant(req, named)
+      const saved = await saveMerchant(db, caller.userId, {
+        address: text(req, 'address'),
+        shopowner: text(req, 'shopowner'),
+        name: text(req, 'name'),
+        phone: text(req, 'phone'),
+        type: optionalInt(req.fields.type, 'type') ?? 1,
+      })
       return ok(saved)
     },
   })
@@ -321,31 +288,14 @@ export default controller('userInfo', async (app) => {
       ] as const) {
         if (!/^\d{1,12}$/.test(text(req, field))) throw new Refusal(`${label}应为0或正整数`)
       }
-      const named = optionalInt(req.fields.id, 'id')
-      const values = ['address', 'name', 'variety', 'num', 'frame', 'leader'].map((f) =>
-        text(req, f),
-      )
-      const saved = db.transaction(() => {
-        let farmId = named
-        if (farmId !== undefined) {
-          const owner = db.prepare('SELECT user_id FROM farms WHERE id = ?').pluck().get(farmId)
-          if (owner !== caller.userId) throw new Refusal('无权操作他人的信息', { status: 403 })
-          q(
-            db,
-            `UPDATE farms SET address = ?, name = ?, variety = ?, num = ?, frame = ?, leader = ?
-             WHERE id = ?`,
-          ).run(...values, farmId)
-        } else {
-          const row = q(
-            db,
-            `INSERT INTO farms (address, name, variety, num, frame, leader, user_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(...values, caller.userId, dateTimeText())
-          farmId = Number(row.lastInsertRowid)
-        }
-        q(db, 'UPDATE users SET type = 3 WHERE id = ?').run(caller.userId)
-        return q(db, `SELECT ${FARM_COLUMNS} FROM farms WHERE id = ?`).get(farmId)
-      })()
+      const saved = await saveFarm(db, caller.userId, optionalInt(req.fields.id, 'id'), {
+        address: text(req, 'address'),
+        name: text(req, 'name'),
+        variety: text(req, 'variety'),
+        num: text(req, 'num'),
+        frame: text(req, 'frame'),
+        leader: text(req, 'leader'),
+      })
       return ok(saved)
     },
   })

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { Refusal } from '../envelope'
 import { paths } from '../routes/module'
+import { nowMs } from '../time'
 
 export type CodePurpose = 'register' | 'login' | 'recover'
 
@@ -17,20 +18,32 @@ export function maskPhone(phone: string): string {
 
 /**
  * The sandbox's sender: nothing leaves the machine. It logs that a code went out (phone masked, never the
- * code) and keeps the last code per phone, which only `GET /sandbox/sms` hands out.
+ * code) and keeps the last code per phone in the database, which only `GET /sandbox/sms` hands out, on
+ * whichever instance asks.
  */
 export class SandboxSmsSender implements SmsSender {
-  private readonly last = new Map<string, string>()
-
-  constructor(private readonly log: FastifyBaseLogger) {}
+  constructor(
+    private readonly db: Db,
+    private readonly log: FastifyBaseLogger,
+  ) {}
 
   async send(phone: string, code: string, purpose: CodePurpose): Promise<void> {
-    this.last.set(phone, code)
+    const sent = { code, sent_ms: nowMs() }
+    await this.db
+      .insertInto('sandbox_sms')
+      .values({ phone, ...sent })
+      .onConflict((oc) => oc.column('phone').doUpdateSet(sent))
+      .execute()
     this.log.info({ phone: maskPhone(phone), purpose }, '验证码已发送')
   }
 
-  lastCode(phone: string): string {
-    return this.last.get(phone) ?? ''
+  async lastCode(phone: string): Promise<string> {
+    const row = await this.db
+      .selectFrom('sandbox_sms')
+      .select('code')
+      .where('phone', '=', phone)
+      .executeTakeFirst()
+    return row?.code ?? ''
   }
 }
 
@@ -47,7 +60,7 @@ const senders = new WeakMap<Db, SmsSender>()
 export function smsSender(app: FastifyInstance): SmsSender {
   let sender = senders.get(app.db)
   if (!sender) {
-    sender = app.config.sandbox ? new SandboxSmsSender(app.log) : unconfigured
+    sender = app.config.sandbox ? new SandboxSmsSender(app.db, app.log) : unconfigured
     senders.set(app.db, sender)
   }
   return sender
@@ -63,6 +76,6 @@ export default paths('sandboxSms', async (app) => {
   app.get('/sandbox/sms', async (req) => {
     const phone = typeof req.fields.phone === 'string' ? req.fields.phone.trim() : ''
     const sender = smsSender(app)
-    return { phone, code: sender instanceof SandboxSmsSender ? sender.lastCode(phone) : '' }
+    return { phone, code: sender instanceof SandboxSmsSender ? await sender.lastCode(phone) : '' }
   })
 })
