@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ok } from '../../service/src/envelope'
 import { pageSchema } from '../../service/src/fields'
-import { sql, startService, type TestService } from './support'
+import { issueSession } from '../../service/src/auth'
+import { BUYER, sql, startService, userIdOf, value, type TestService } from './support'
 
 const PAGE = { limit: 0, pageIndex: 2, pageSize: 10, start: 0 }
 const PAGE_TEXT = encodeURIComponent(JSON.stringify(PAGE))
@@ -23,8 +24,10 @@ function testRoutes(app: FastifyInstance) {
 }
 
 let s: TestService
+let token: string
 beforeAll(async () => {
   s = await startService({ routes: testRoutes })
+  token = await issueSession(s.app, await userIdOf(s.app, BUYER))
 })
 afterAll(() => s.close())
 
@@ -178,6 +181,70 @@ describe('envelope and refusals', () => {
     })
     expect(res.json().data).toEqual({ id: 3 })
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
+  it.each([
+    [
+      'a NUL in a form text',
+      'POST',
+      '/fisheries/apiUser/saveFeedBack',
+      'content=a%00b',
+      '含有不允许的字符',
+    ],
+    [
+      'a NUL in a nested JSON text',
+      'POST',
+      '/test/echo',
+      '{"page":{"note":["a\\u0000"]}}',
+      '含有不允许的字符',
+    ],
+    ['a NUL in a field name', 'GET', '/test/echo?na%00me=1', undefined, '含有不允许的字符'],
+    [
+      'an id beyond an integer column',
+      'GET',
+      '/fisheries/address/getById?id=2147483648',
+      undefined,
+      '参数 id 不正确',
+    ],
+    [
+      'a page number past any row count',
+      'POST',
+      '/fisheries/address/myAddressList',
+      '{"page":{"pageIndex":100000000000000000000,"pageSize":10}}',
+      '分页参数 pageIndex 不正确',
+    ],
+  ])(
+    'refuses %s with a 400 on every engine, storing nothing',
+    async (_name, method, url, payload, msg) => {
+      const kept = () => value(s.app, sql`SELECT COUNT(*) FROM feedback`)
+      const before = await kept()
+      const res = await s.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        payload,
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(payload?.startsWith('{') ? { 'content-type': 'application/json' } : {}),
+          ...(payload?.startsWith('c')
+            ? { 'content-type': 'application/x-www-form-urlencoded' }
+            : {}),
+        },
+      })
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toMatchObject({ success: false, data: null })
+      expect(res.json().msg).toContain(msg)
+      expect(await kept()).toBe(before)
+    },
+  )
+
+  it('takes the largest id an integer column holds', async () => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/fisheries/address/getById?id=2147483647',
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ success: false, msg: '地址不存在' })
   })
 
   it('refuses a body over the limit', async () => {

@@ -1,10 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildApp } from '../../service/src/app'
 import { hashToken } from '../../service/src/auth'
+import { useCode } from '../../service/src/codes'
+import { openDb } from '../../service/src/db'
 import {
   BUYER,
   column,
   FARMER,
   MERCHANT,
+  row,
   sql,
   startService,
   userIdOf,
@@ -240,6 +244,50 @@ describe('text-message codes', () => {
       }
       const right = await get('userInfo/userLoginPhone', { phone, code })
       expect(right.success).toBe(phone === four)
+    }
+  })
+
+  it('of checks at once, lets one use it and counts every wrong try', async () => {
+    const [right, wrong] = [freshPhone(), freshPhone()]
+    for (const phone of [right, wrong]) await get('userInfo/getLoginCode', { phone })
+    const code = await lastCode(right)
+    const used = await Promise.all(
+      Array.from({ length: 8 }, () => useCode(s.app.db, right, 'login', code)),
+    )
+    expect(used.filter(Boolean)).toHaveLength(1)
+
+    const typed = await lastCode(wrong)
+    const miss = typed === '123456' ? '654321' : '123456'
+    await Promise.all(Array.from({ length: 8 }, () => useCode(s.app.db, wrong, 'login', miss)))
+    const stored = await row(
+      s.app,
+      sql`SELECT tries, used FROM sms_codes WHERE phone = ${wrong} ORDER BY id DESC LIMIT 1`,
+    )
+    expect(stored).toEqual({ tries: 5, used: 1 })
+    expect(await useCode(s.app.db, wrong, 'login', typed)).toBe(false)
+  })
+
+  it('of requests at once, sends one within the minute', async () => {
+    const phone = freshPhone()
+    const sent = await Promise.all(
+      Array.from({ length: 6 }, () => get('userInfo/getLoginCode', { phone })),
+    )
+    expect(sent.filter((r) => r.success)).toHaveLength(1)
+    expect(await value(s.app, sql`SELECT COUNT(*) FROM sms_codes WHERE phone = ${phone}`)).toBe(1)
+  })
+
+  it('sent by one instance is handed out by the sandbox of another', async () => {
+    const db = await openDb({ dataDir: s.dataDir, databaseUrl: s.config.databaseUrl || undefined })
+    const other = buildApp(s.config, { db, logStream: { write: () => undefined } })
+    await other.ready()
+    try {
+      const phone = freshPhone()
+      await get('userInfo/getLoginCode', { phone })
+      const res = await other.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })
+      expect(res.json().code).toBe(await lastCode(phone))
+      expect(res.json().code).toMatch(/^\d{6}$/)
+    } finally {
+      await other.close()
     }
   })
 
