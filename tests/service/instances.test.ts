@@ -54,9 +54,10 @@ describe('two instances of the service', () => {
     const listed = async (app: FastifyInstance) =>
       (
         await app.inject({
-          method: 'GET',
-          url: '/fisheries/address/list',
+          method: 'POST',
+          url: '/fisheries/address/myAddressList',
           headers: { authorization: `Bearer ${token}` },
+          payload: {},
         })
       ).json()
     expect((await listed(other)).success).toBe(true)
