@@ -222,9 +222,9 @@ export function useInfoArticle(getById: (id: string) => Promise<Envelope<Article
         view.timeout = String(detail.createTime ?? '')
         view.content = articleHtml(detail.content)
       })
-      .catch(() => {
+      .catch((reason) => {
         view.failed = true
-        toastNetworkFailure()
+        toastNetworkFailure(reason)
       })
   }
 
