@@ -185,4 +185,17 @@ describe('my reviews: written reviews', () => {
     await allReviews(without)
     expect(without.wrapper.findAll('.entry__picture')).toHaveLength(0)
   })
+
+  it('reviews without answer say so, with a retry that asks again and shows them', async () => {
+    const page = await open()
+    page.uni.failTransport(REVIEWS, { once: true })
+    await allReviews(page)
+    expect(page.uni.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(page.wrapper.find('.missing__text').text()).toBe('网络异常，请稍后重试')
+    expect(page.wrapper.findAll('.group')).toHaveLength(0)
+    await page.wrapper.find('.missing__button').trigger('tap')
+    await page.flush()
+    expect(page.wrapper.find('.missing').exists()).toBe(false)
+    expect(page.wrapper.findAll('.group')).toHaveLength(1)
+  })
 })
