@@ -89,6 +89,19 @@ describe('review screen: the order', () => {
     expect(page.wrapper.text()).toContain('请对此次的订单进行评价')
     expect(page.wrapper.find('textarea').attributes('placeholder')).toBe('请对本次服务进行评价...')
   })
+
+  it('items without answer say so, with a retry that asks again and shows them', async () => {
+    const u = currentFakeUni()
+    u.reply(DETAIL, { success: true, data: { ordProductList: [ITEM] } })
+    u.failTransport(DETAIL, { once: true })
+    const page = await mountPage(ROUTE, { id: '9' })
+    expect(page.uni.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(page.wrapper.find('.missing__text').text()).toBe('网络异常，请稍后重试')
+    await page.wrapper.find('.missing__button').trigger('tap')
+    await page.flush()
+    expect(page.wrapper.find('.missing').exists()).toBe(false)
+    expect(page.wrapper.findAll('.goods')).toHaveLength(1)
+  })
 })
 
 describe('review screen: sending', () => {
