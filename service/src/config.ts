@@ -115,7 +115,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     databaseUrl: databaseUrl(env),
     dbPoolSize: integer(env, 'DB_POOL_SIZE', 10, 1, 1000),
     dbTransactionRetries: integer(env, 'DB_TRANSACTION_RETRIES', 10, 0, 1000),
-    uploadDir: resolve(cwd, text(env, 'UPLOAD_DIR', join(text(env, 'DATA_DIR', './data'), 'upload'))),
+    uploadDir: resolve(
+      cwd,
+      text(env, 'UPLOAD_DIR', join(text(env, 'DATA_DIR', './data'), 'upload')),
+    ),
     sandbox: flag(env, 'SANDBOX', false),
     regeoKey: text(env, 'REGEO_KEY', '5a3c1e9b7d2f4a6c8e0b1d3f5a7c9e2b'),
     weatherKey: text(env, 'WEATHER_KEY', '9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b'),

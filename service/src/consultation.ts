@@ -65,9 +65,6 @@ function askerKind(userType: number): number {
   return 0
 }
 
-/** A record as read with `u.nickname` and `u.phone`. */
-type Named<T> = Omit<T, 'nickname'> & { nickname: string | null; phone: string | null }
-
 /** The row with the name others see of its user, and without the phone. */
 function named<T extends { nickname: string | null; phone: string | null }>({ phone, ...row }: T) {
   return { ...row, nickname: shownName(row.nickname, phone) }

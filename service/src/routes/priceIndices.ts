@@ -72,7 +72,9 @@ export default controller('priceIndices', async (app) => {
     },
     async (req) => {
       const month = String(req.fields.releaseDate)
-      return ok(await monthPrices(db, typeIdOf(req.fields.typeId), month, regionOf(req.fields.name)))
+      return ok(
+        await monthPrices(db, typeIdOf(req.fields.typeId), month, regionOf(req.fields.name)),
+      )
     },
   )
 })
