@@ -69,7 +69,10 @@ export function mergeIntoCart(cart: CartLine[], line: CartLine): CartLine[] {
 export function cartTotal(cart: CartLine[]): number {
   const sum = cart
     .filter((line) => Number(line.select) === 1)
-    .reduce((total, line) => total.plus(toBig(line.space?.price).times(toBig(line.count))), toBig(0))
+    .reduce(
+      (total, line) => total.plus(toBig(line.space?.price).times(toBig(line.count))),
+      toBig(0),
+    )
   return cutCents(sum)
 }
 
