@@ -114,6 +114,9 @@ export async function openDb(options: OpenOptions): Promise<Db> {
       max: options.poolSize ?? 10,
       types: numbersTypes,
     })
+    // an idle connection the server ends (a restart, a failover) leaves the pool, and the next
+    // query opens another; unheard, the pool's error would end the process
+    pool.on('error', (err) => console.warn(`database connection closed: ${err.message}`))
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
     handles.set(db.getExecutor().adapter, {
       engine: 'postgres',
