@@ -4,22 +4,9 @@
  * a content type.
  */
 import { deleteById, getQuery, postForm, postJson, type JsonContentType } from '../common/http'
-import { lc, type RequestOptions } from '../common/lc'
 import type { Envelope, Order, OrderItem, OrderState, Page, ReviewEntry } from '../common/records'
 import type { PayOrderReply } from '../platform/pay'
-
-/** What a caller of a service-client path hears of its outcome. */
-export type ClientHandlers = Pick<RequestOptions, 'succ' | 'error' | 'complete'>
-
-/** A path sent through the service client's default form (form-encoded, with `pc` and `token`). */
-function viaClient<T extends object>(path: string) {
-  return (fields: T, handlers: ClientHandlers): void =>
-    lc.request({
-      url: lc.apiServer + path,
-      data: { ...fields } as Record<string, unknown>,
-      ...handlers,
-    })
-}
+import { clientCall, type ClientHandlers } from './client'
 
 /** The order-page request: a buyer's (`userId`) or a shop's (`merchantId`) orders, of a state or all. */
 export interface OrderListQuery {
@@ -84,7 +71,9 @@ export interface Review {
 }
 
 /** Sends a review (the service client's default form). */
-export const sendEvaluate = viaClient<Review>('/fisheries/allOrder/sendEvaluate')
+export function sendEvaluate(review: Review, handlers: ClientHandlers): void {
+  clientCall('/fisheries/allOrder/sendEvaluate', 'form', review, handlers)
+}
 
 /** The payment-order request: the amount in fen, the order number and the payer's WeChat openid. */
 export interface PayOrderRequest {
@@ -104,14 +93,20 @@ export function pay(request: PayOrderRequest): Promise<PayOrderReply & Envelope>
 }
 
 /** Refunds a paid order through WeChat (the service client's default form). */
-export const wxRefund = viaClient<{ out_trade_no: string; total_fee: number }>(
-  '/fisheries/allOrder/wxRefund',
-)
+export function wxRefund(
+  refund: { out_trade_no: string; total_fee: number },
+  handlers: ClientHandlers,
+): void {
+  clientCall('/fisheries/allOrder/wxRefund', 'form', refund, handlers)
+}
 
 /** Records the reason of a refused refund (the service client's default form). */
-export const noRefund = viaClient<{ id: number | string; remarks: string }>(
-  '/fisheries/allOrder/noRefund',
-)
+export function noRefund(
+  refusal: { id: number | string; remarks: string },
+  handlers: ClientHandlers,
+): void {
+  clientCall('/fisheries/allOrder/noRefund', 'form', refusal, handlers)
+}
 
 /** The buyer's order counters; each may be missing or a text (query get). */
 export interface OrderCounts {

@@ -3,8 +3,8 @@
  * client, the detail is a direct GET.
  */
 import { getQuery } from '../common/http'
-import { lc } from '../common/lc'
 import type { Envelope, Page } from '../common/records'
+import { clientReply } from './client'
 
 export interface ArticleType {
   id: number | string
@@ -45,37 +45,16 @@ export interface SearchFields {
   title: string
 }
 
-/**
- * A JSON post through the service client, as a promise: the body of an accepted reply, or null for a
- * refused one, which the screens leave unannounced (the client's `err` is given and does nothing); a
- * transport failure rejects.
- */
-export function throughClient<T>(
-  path: string,
-  data: Record<string, unknown>,
-): Promise<Envelope<T> | null> {
-  return new Promise((resolve, reject) => {
-    lc.request({
-      url: lc.apiServer + path,
-      header: { 'Content-Type': 'application/json' },
-      data,
-      succ: (body) => resolve(body as Envelope<T>),
-      err: () => resolve(null),
-      error: () => reject(new Error(`${path}: transport failure`)),
-    })
-  })
-}
-
-/** The news types, one page. */
+/** The news types, one page (JSON post through the service client; null for a refusal). */
 export function typeList(page: Page): Promise<Envelope<ArticleType[]> | null> {
-  return throughClient('/fisheries/article/typeList', { page })
+  return clientReply('/fisheries/article/typeList', 'application/json', { page })
 }
 
-/** News articles of one type, or a title search over every type. */
+/** News articles of one type, or a title search over every type (as the type list). */
 export function articleList(
   fields: TypeListFields | SearchFields,
 ): Promise<Envelope<ArticleRow[]> | null> {
-  return throughClient('/fisheries/article/articleList', { ...fields })
+  return clientReply('/fisheries/article/articleList', 'application/json', fields)
 }
 
 /** One news article (query get). */

@@ -3,32 +3,20 @@
  * the brand search asks the same two paths directly.
  */
 import { getQuery, postJson } from '../common/http'
-import { lc, type RequestOptions } from '../common/lc'
 import type { Brand, Envelope, Page } from '../common/records'
-
-type ClientHandlers = Pick<RequestOptions, 'succ' | 'err' | 'error'>
+import { clientCall, type ClientHandlers } from './client'
 
 /** A page of brands whose title holds `title` ("" for all), through the service client (JSON post). */
 export function brandList(
   fields: { isCount: ''; page: Page; title: string },
   handlers: ClientHandlers,
 ): void {
-  lc.request({
-    url: lc.apiServer + '/fisheries/brand/brandList',
-    header: { 'Content-Type': 'application/json' },
-    data: { ...fields },
-    ...handlers,
-  })
+  clientCall('/fisheries/brand/brandList', 'application/json', fields, handlers)
 }
 
 /** One brand, through the service client (GET: no header, `pc` and `token` in the query). */
 export function detailBrand(id: string, handlers: ClientHandlers): void {
-  lc.request({
-    url: lc.apiServer + '/fisheries/brand/detailBrand',
-    method: 'GET',
-    data: { id },
-    ...handlers,
-  })
+  clientCall('/fisheries/brand/detailBrand', 'GET', { id }, handlers)
 }
 
 /** The brands listed under a searched title (direct JSON post); the search takes the first. */

@@ -3,10 +3,10 @@
  * and never name a path or a content type.
  */
 import { getQuery, postJson, postJsonBare, uploadFile } from '../common/http'
-import { lc, type RequestOptions } from '../common/lc'
 import type { OrderRequest } from '../common/checkout'
 import type { SortDirection, SortKey } from '../common/goodsSort'
 import type { Envelope, Merchant, Page, Product, ProductReview } from '../common/records'
+import { clientCall, type ClientHandlers } from './client'
 
 /** One display switch record; the screens read `val` of the first. */
 export interface SetlistRow {
@@ -85,15 +85,8 @@ export function uploadFiles(localPath: string): Promise<Envelope<unknown> | stri
 }
 
 /** A parcel's route by courier code `com` and tracking number `num` (the service client's default form). */
-export function kuaidi100(
-  parcel: { com: unknown; num: unknown },
-  handlers: Pick<RequestOptions, 'succ' | 'error' | 'complete'>,
-): void {
-  lc.request({
-    url: lc.apiServer + '/fisheries/classify/kuaidi100',
-    data: { ...parcel },
-    ...handlers,
-  })
+export function kuaidi100(parcel: { com: unknown; num: unknown }, handlers: ClientHandlers): void {
+  clientCall('/fisheries/classify/kuaidi100', 'form', parcel, handlers)
 }
 
 /** Creates an order in state 0 (JSON post); `data.orderNo` is its number. */

@@ -4,25 +4,25 @@
  */
 import { getQuery } from '../common/http'
 import type { Envelope, Page } from '../common/records'
-import {
-  throughClient,
-  type ArticleDetail,
-  type ArticleRow,
-  type ArticleType,
-  type SearchFields,
-  type TypeListFields,
+import type {
+  ArticleDetail,
+  ArticleRow,
+  ArticleType,
+  SearchFields,
+  TypeListFields,
 } from './article'
+import { clientReply } from './client'
 
 /** The culture types, one page. */
 export function typeList(page: Page): Promise<Envelope<ArticleType[]> | null> {
-  return throughClient('/fisheries/culture/typeList', { page })
+  return clientReply('/fisheries/culture/typeList', 'application/json', { page })
 }
 
 /** Culture articles of one type, or a title search over every type. */
 export function cultureList(
   fields: TypeListFields | SearchFields,
 ): Promise<Envelope<ArticleRow[]> | null> {
-  return throughClient('/fisheries/culture/cultureList', { ...fields })
+  return clientReply('/fisheries/culture/cultureList', 'application/json', fields)
 }
 
 /** One culture article (query get). */

@@ -3,10 +3,8 @@
  * experts and their answers. One function a path, stating its method and request form.
  */
 import { getQuery, postJson, postJsonBare } from '../common/http'
-import { lc, type RequestOptions } from '../common/lc'
 import type { DiseaseArticle, Envelope, Page, ProductQuestion } from '../common/records'
-
-type ClientHandlers = Pick<RequestOptions, 'succ' | 'err' | 'error'>
+import { clientCall, type ClientHandlers } from './client'
 
 /** A course of the expert home; `imgUrl` a stored path. */
 export interface Course {
@@ -59,22 +57,12 @@ export interface QuestionLookup {
 
 /** The first courses (JSON post through the service client). */
 export function expertCourse(page: Page, handlers: ClientHandlers): void {
-  lc.request({
-    url: lc.apiServer + '/fisheries/expertCourse/expertCourse',
-    header: { 'Content-Type': 'application/json' },
-    data: { page },
-    ...handlers,
-  })
+  clientCall('/fisheries/expertCourse/expertCourse', 'application/json', { page }, handlers)
 }
 
 /** One course (GET through the service client: no header, `pc` and `token` in the query). */
 export function getById(id: string, handlers: ClientHandlers): void {
-  lc.request({
-    url: lc.apiServer + '/fisheries/expertCourse/getById',
-    method: 'GET',
-    data: { id },
-    ...handlers,
-  })
+  clientCall('/fisheries/expertCourse/getById', 'GET', { id }, handlers)
 }
 
 /** A page of the newest answers (JSON post). */

@@ -1,6 +1,6 @@
 /** `/fisheries/expertCourseAdmin/…`: the lecture hall's courses. */
-import { lc, type RequestOptions } from '../common/lc'
 import type { Page } from '../common/records'
+import { clientCall, type ClientHandlers } from './client'
 
 /** A course of the lecture hall; this list names the picture path `img_url`. */
 export interface HallCourse {
@@ -11,14 +11,12 @@ export interface HallCourse {
 }
 
 /** Courses whose title holds `title` ("" for all) (JSON post, UTF-8 named, through the service client). */
-export function list(
-  query: { page: Page; title: string },
-  handlers: Pick<RequestOptions, 'succ' | 'err' | 'error'>,
-): void {
-  lc.request({
-    url: lc.apiServer + '/fisheries/expertCourseAdmin/list',
-    header: { 'Content-Type': 'application/json;charset=UTF-8' },
-    data: { page: query.page, title: query.title },
-    ...handlers,
-  })
+export function list(query: { page: Page; title: string }, handlers: ClientHandlers): void {
+  const fields = { page: query.page, title: query.title }
+  clientCall(
+    '/fisheries/expertCourseAdmin/list',
+    'application/json;charset=UTF-8',
+    fields,
+    handlers,
+  )
 }

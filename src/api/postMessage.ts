@@ -3,8 +3,8 @@
  * request form.
  */
 import { deleteById, getQuery, postJson } from '../common/http'
-import { lc, type RequestOptions } from '../common/lc'
 import type { Envelope, Listing, Page } from '../common/records'
+import { clientCall, type ClientHandlers } from './client'
 
 /** Listings of one kind (`type` given) or of both, with `title` in their title (JSON post). */
 export function messageList(query: {
@@ -39,13 +39,6 @@ export interface Posting {
 }
 
 /** Posts a listing through the service client's default form (form-encoded, with `pc` and `token`). */
-export function postMessage(
-  posting: Posting,
-  handlers: Pick<RequestOptions, 'succ' | 'error' | 'complete'>,
-): void {
-  lc.request({
-    url: lc.apiServer + '/fisheries/postMessage/postMessage',
-    data: { ...posting },
-    ...handlers,
-  })
+export function postMessage(posting: Posting, handlers: ClientHandlers): void {
+  clientCall('/fisheries/postMessage/postMessage', 'form', posting, handlers)
 }

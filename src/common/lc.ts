@@ -1,7 +1,7 @@
 /** The service client every screen reaches as `$lc`; it sends through the request core (request.ts). */
 import { config } from './config'
 import type { CfgParam, Envelope } from './records'
-import { sessionToken, transmit } from './request'
+import { sessionToken, transmit, type NetworkFailure } from './request'
 import { laterOnThisPage } from './later'
 import { keepProductToken, LOGIN_ROUTE, store } from './store'
 
@@ -15,7 +15,8 @@ export interface RequestOptions {
   isToLogin?: boolean
   succ?: (body: Envelope) => void
   err?: (body: Envelope) => void
-  error?: () => void
+  /** no reply came; hands over the failure */
+  error?: (failure: NetworkFailure) => void
   complete?: (body?: Envelope) => void
 }
 
@@ -102,9 +103,9 @@ export const lc = {
           }
           hideWhenDone()
         },
-        failure: () => {
+        failure: (failure) => {
           uni.hideLoading()
-          options.error?.()
+          options.error?.(failure)
           hideWhenDone()
         },
         settled: (body) => options.complete?.(body as Envelope | undefined),
