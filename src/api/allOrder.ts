@@ -71,7 +71,7 @@ export interface Review {
 }
 
 /** Sends a review (the service client's default form). */
-export function sendEvaluate(review: Review, handlers: ClientHandlers): void {
+export function sendEvaluate(review: Review, handlers: ClientHandlers<null>): void {
   clientCall('/fisheries/allOrder/sendEvaluate', 'form', review, handlers)
 }
 
@@ -95,7 +95,7 @@ export function pay(request: PayOrderRequest): Promise<PayOrderReply & Envelope>
 /** Refunds a paid order through WeChat (the service client's default form). */
 export function wxRefund(
   refund: { out_trade_no: string; total_fee: number },
-  handlers: ClientHandlers,
+  handlers: ClientHandlers<null>,
 ): void {
   clientCall('/fisheries/allOrder/wxRefund', 'form', refund, handlers)
 }
@@ -103,7 +103,7 @@ export function wxRefund(
 /** Records the reason of a refused refund (the service client's default form). */
 export function noRefund(
   refusal: { id: number | string; remarks: string },
-  handlers: ClientHandlers,
+  handlers: ClientHandlers<null>,
 ): void {
   clientCall('/fisheries/allOrder/noRefund', 'form', refusal, handlers)
 }

@@ -9,13 +9,13 @@ import { clientCall, type ClientHandlers } from './client'
 /** A page of brands whose title holds `title` ("" for all), through the service client (JSON post). */
 export function brandList(
   fields: { isCount: ''; page: Page; title: string },
-  handlers: ClientHandlers,
+  handlers: ClientHandlers<Brand[]>,
 ): void {
   clientCall('/fisheries/brand/brandList', 'application/json', fields, handlers)
 }
 
 /** One brand, through the service client (GET: no header, `pc` and `token` in the query). */
-export function detailBrand(id: string, handlers: ClientHandlers): void {
+export function detailBrand(id: string, handlers: ClientHandlers<Brand | null>): void {
   clientCall('/fisheries/brand/detailBrand', 'GET', { id }, handlers)
 }
 

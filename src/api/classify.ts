@@ -5,7 +5,14 @@
 import { getQuery, postJson, postJsonBare, uploadFile } from '../common/http'
 import type { OrderRequest } from '../common/checkout'
 import type { SortDirection, SortKey } from '../common/goodsSort'
-import type { Envelope, Merchant, Page, Product, ProductReview } from '../common/records'
+import type {
+  Envelope,
+  Merchant,
+  Page,
+  Product,
+  ProductReview,
+  TrackingEntry,
+} from '../common/records'
 import { clientCall, type ClientHandlers } from './client'
 
 /** One display switch record; the screens read `val` of the first. */
@@ -84,8 +91,16 @@ export function uploadFiles(localPath: string): Promise<Envelope<unknown> | stri
   return uploadFile<Envelope<unknown>>('/fisheries/classify/uploadFiles', localPath, 'pPictures')
 }
 
+/** A parcel's route as the tracking service gives it: its entries under `data`. */
+export interface ParcelRoute {
+  data?: Partial<TrackingEntry>[]
+}
+
 /** A parcel's route by courier code `com` and tracking number `num` (the service client's default form). */
-export function kuaidi100(parcel: { com: unknown; num: unknown }, handlers: ClientHandlers): void {
+export function kuaidi100(
+  parcel: { com: unknown; num: unknown },
+  handlers: ClientHandlers<ParcelRoute | null>,
+): void {
   clientCall('/fisheries/classify/kuaidi100', 'form', parcel, handlers)
 }
 

@@ -10,8 +10,11 @@ import type { JsonContentType } from '../common/http'
 import { lc, type RequestOptions } from '../common/lc'
 import type { Envelope } from '../common/records'
 
-/** What a caller of a path through the client hears of its outcome. */
-export type ClientHandlers = Pick<RequestOptions, 'succ' | 'err' | 'error' | 'complete'>
+/** What a caller of a path through the client hears of its outcome; `T` is the accepted reply's data. */
+export interface ClientHandlers<T = unknown>
+  extends Pick<RequestOptions, 'err' | 'error' | 'complete'> {
+  succ?: (body: Envelope<T>) => void
+}
 
 /**
  * How the client sends a path: its default form post (form-encoded), a JSON post with the content type
@@ -26,17 +29,19 @@ function formOptions(form: ClientForm): Pick<RequestOptions, 'method' | 'header'
 }
 
 /** Sends one path through the client in the form given. */
-export function clientCall(
+export function clientCall<T>(
   path: string,
   form: ClientForm,
   fields: object,
-  handlers: ClientHandlers,
+  handlers: ClientHandlers<T>,
 ): void {
   lc.request({
     url: lc.apiServer + path,
     ...formOptions(form),
     data: { ...fields } as Record<string, unknown>,
     ...handlers,
+    // the client checks `success` only; the data's record is what the path's module says it is
+    succ: handlers.succ as RequestOptions['succ'],
   })
 }
 
@@ -50,8 +55,8 @@ export function clientReply<T>(
   fields: object,
 ): Promise<Envelope<T> | null> {
   return new Promise((resolve, reject) => {
-    clientCall(path, form, fields, {
-      succ: (body) => resolve(body as Envelope<T>),
+    clientCall<T>(path, form, fields, {
+      succ: resolve,
       err: () => resolve(null),
       error: reject,
     })

@@ -56,12 +56,12 @@ export interface QuestionLookup {
 }
 
 /** The first courses (JSON post through the service client). */
-export function expertCourse(page: Page, handlers: ClientHandlers): void {
+export function expertCourse(page: Page, handlers: ClientHandlers<Course[]>): void {
   clientCall('/fisheries/expertCourse/expertCourse', 'application/json', { page }, handlers)
 }
 
 /** One course (GET through the service client: no header, `pc` and `token` in the query). */
-export function getById(id: string, handlers: ClientHandlers): void {
+export function getById(id: string, handlers: ClientHandlers<CourseDetail | null>): void {
   clientCall('/fisheries/expertCourse/getById', 'GET', { id }, handlers)
 }
 

@@ -11,7 +11,10 @@ export interface HallCourse {
 }
 
 /** Courses whose title holds `title` ("" for all) (JSON post, UTF-8 named, through the service client). */
-export function list(query: { page: Page; title: string }, handlers: ClientHandlers): void {
+export function list(
+  query: { page: Page; title: string },
+  handlers: ClientHandlers<HallCourse[]>,
+): void {
   const fields = { page: query.page, title: query.title }
   clientCall(
     '/fisheries/expertCourseAdmin/list',

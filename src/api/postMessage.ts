@@ -39,6 +39,6 @@ export interface Posting {
 }
 
 /** Posts a listing through the service client's default form (form-encoded, with `pc` and `token`). */
-export function postMessage(posting: Posting, handlers: ClientHandlers): void {
+export function postMessage(posting: Posting, handlers: ClientHandlers<null>): void {
   clientCall('/fisheries/postMessage/postMessage', 'form', posting, handlers)
 }
