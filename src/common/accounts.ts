@@ -2,7 +2,7 @@
 import { accepted } from './http'
 import { stillShown } from './later'
 import { lc } from './lc'
-import type { SessionRecord } from './records'
+import type { Envelope, SessionRecord } from './records'
 import { store } from './store'
 import { toast, toastNetworkFailure } from './notice'
 
@@ -65,6 +65,39 @@ export function keepLogin(session: SessionRecord): void {
   store.userinfoToken.set(token)
   store.userinfo.set(session)
   lc.updateToken(token)
+}
+
+/**
+ * The session of a phone login's reply, or null: a refusal (`respCode` 500) toasts `refusal(reply)` for
+ * 1500 ms; a reply without a session record says nothing.
+ */
+export function loginSession(
+  reply: Envelope<unknown> | null | undefined,
+  refusal: (reply: Envelope<unknown>) => string,
+): SessionRecord | null {
+  if (reply && Number(reply.respCode) === 500) {
+    toast(refusal(reply), 1500)
+    return null
+  }
+  return isSessionRecord(reply?.data) ? reply.data : null
+}
+
+/**
+ * Keeps a login, says "登录成功" (for `noticeMs`, else the platform's duration) and `waitMs` later opens
+ * the identity choice while the screen is still shown; `done` runs then, when the form may send again.
+ */
+export function enterAfterLogin(
+  session: SessionRecord,
+  timing: { waitMs: number; noticeMs?: number },
+  done: () => void,
+): void {
+  keepLogin(session)
+  toast('登录成功', timing.noticeMs)
+  const shown = stillShown()
+  setTimeout(() => {
+    done()
+    if (shown()) uni.navigateTo({ url: IDENTITY_ROUTE })
+  }, timing.waitMs)
 }
 
 /**
