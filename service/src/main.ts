@@ -25,6 +25,9 @@ async function main(): Promise<void> {
     closing = true
     // stops listening, lets the requests in flight finish, then closes the database
     app.log.info({ signal }, 'closing')
+    // a connection whose request finished during the close is not left open for its next one
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100)
+    idle.unref()
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
