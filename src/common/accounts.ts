@@ -3,6 +3,7 @@ import { accepted } from './http'
 import { stillShown } from './later'
 import { lc } from './lc'
 import type { Envelope, SessionRecord } from './records'
+import type { PasswordFields } from '../api/userInfo'
 import { store } from './store'
 import { toast, toastNetworkFailure } from './notice'
 
@@ -32,16 +33,19 @@ export function newPasswordProblem(password: string, confirmation: string): stri
   return ''
 }
 
-/**
- * The tests of the registration and recovery screens, in order: phone, code, both passwords filled, then
- * the password rule and the match. The first problem found, or "".
- */
-export function passwordFormProblem(form: {
+/** The fields of the registration and recovery screens. */
+export interface PasswordForm {
   phone: string
   yanzhengnum: string
   password: string
   passwordTow: string
-}): string {
+}
+
+/**
+ * The tests of the registration and recovery screens, in order: phone, code, both passwords filled, then
+ * the password rule and the match. The first problem found, or "".
+ */
+export function passwordFormProblem(form: PasswordForm): string {
   const phone = phoneProblem(form.phone)
   if (phone) return phone
   if (!form.yanzhengnum) return '请输入验证码'
@@ -65,6 +69,39 @@ export function keepLogin(session: SessionRecord): void {
   store.userinfoToken.set(token)
   store.userinfo.set(session)
   lc.updateToken(token)
+}
+
+/**
+ * The "确定" of the registration and recovery screens: once the form passes its tests, sends it behind
+ * the loading veil, one at a time; an accepted reply toasts `notice` for 1500 ms, and 1500 ms later
+ * `leave` runs while the screen is still shown.
+ */
+export function passwordFormSubmit(
+  form: PasswordForm,
+  send: (fields: PasswordFields) => Promise<unknown>,
+  notice: string,
+  leave: () => void,
+): () => Promise<void> {
+  let busy = false
+  return async () => {
+    const problem = passwordFormProblem(form)
+    if (problem) return toast(problem)
+    if (busy) return
+    busy = true
+    const asked = await askWithLoading(() =>
+      send({ phone: form.phone, password: form.password, code: form.yanzhengnum }),
+    )
+    if (!asked || !accepted(asked.reply)) {
+      busy = false
+      return
+    }
+    toast(notice, 1500)
+    const shown = stillShown()
+    setTimeout(() => {
+      busy = false
+      if (shown()) leave()
+    }, 1500)
+  }
 }
 
 /**
