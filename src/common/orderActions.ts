@@ -2,6 +2,7 @@
  * Carrying out an order action of the order screens: its dialog, its request in the screen's form, the
  * refusal rule, its notice and what follows (a reload, or going back after a delay).
  */
+import { ref } from 'vue'
 import * as allOrder from '../api/allOrder'
 import type { Payment } from '../platform/pay'
 import { accepted, isRefusal } from './http'
@@ -14,6 +15,7 @@ import {
   type Confirmation,
   type OrderAction,
 } from './orderStates'
+import { createPage } from './paging'
 import type { Order, OrderItem, Page } from './records'
 
 export interface OrderDetail {
@@ -93,10 +95,7 @@ const AFTER_SALE_STATES = '4,5,6,7'
  * its goods list (empty when the reply has none). An order closed by its review is completed, not
  * after-sales, and is left out.
  */
-export async function afterSaleOrders(
-  page: Page,
-  owner: { userId: number | string } | { merchantId: number | string },
-): Promise<Order[]> {
+export async function afterSaleOrders(page: Page, owner: AfterSaleOwner): Promise<Order[]> {
   const body = await allOrder.myOrderList({ page, state: AFTER_SALE_STATES, ...owner })
   const data = body?.data
   return Array.isArray(data)
@@ -104,6 +103,44 @@ export async function afterSaleOrders(
         .filter((o) => !closedByReview(o))
         .map((o) => ({ ...o, ordProductList: o.ordProductList ?? [] }))
     : []
+}
+
+/** Whose after-sales orders a list shows. */
+export type AfterSaleOwner = { userId: number | string } | { merchantId: number | string }
+
+/**
+ * The after-sales list of a buyer's or a shop's screen: its first page of `owner()`'s orders, none
+ * without an owner (nobody to ask for); a list that never arrived is `failed` (a retry stands in its
+ * place), one already shown stays as it was.
+ */
+export function useAfterSaleList(owner: () => AfterSaleOwner | null) {
+  const orderList = ref<Order[]>([])
+  /** a reply (or the absence of anyone to ask for) said what the list holds */
+  const answered = ref(false)
+  /** the list never arrived: a retry stands in its place */
+  const failed = ref(false)
+  const page = createPage(10)
+
+  function getorderList(): void {
+    const who = owner()
+    if (!who) {
+      orderList.value = []
+      answered.value = true
+      return
+    }
+    afterSaleOrders(page, who)
+      .then((list) => {
+        orderList.value = list
+        answered.value = true
+        failed.value = false
+      })
+      .catch((reason) => {
+        toastNetworkFailure(reason)
+        if (!answered.value) failed.value = true
+      })
+  }
+
+  return { orderList, answered, failed, getorderList }
 }
 
 /**
