@@ -28,6 +28,26 @@ export function readCart(value: unknown): CartLine[] {
   return Array.isArray(value) ? (value as CartLine[]) : []
 }
 
+/** What a cart line and the buy-now hand-over both say of `count` units of `product`. */
+function goodsRecord(
+  product: Product,
+  goodsId: number | string,
+  space: Specification,
+  count: number,
+  goodsPrice: number | string,
+): BuyNowRecord {
+  return {
+    merchantId: product.merchantId ?? '',
+    merchantName: product.merchantName ?? '',
+    goodsId,
+    img: firstPath(product.imgUrl),
+    goodsName: product.name,
+    space,
+    goodsPrice,
+    count,
+  }
+}
+
 /** A cart line for `count` units of `product` under the chosen specification. */
 export function cartLineFrom(
   product: Product,
@@ -36,14 +56,7 @@ export function cartLineFrom(
   count: number,
 ): CartLine {
   return {
-    merchantId: product.merchantId ?? '',
-    merchantName: product.merchantName ?? '',
-    goodsId,
-    img: firstPath(product.imgUrl),
-    goodsName: product.name,
-    space,
-    goodsPrice: space.price,
-    count,
+    ...goodsRecord(product, goodsId, space, count, space.price),
     stock: Number(product.stock ?? 0),
   }
 }
@@ -145,14 +158,5 @@ export function buyNowRecord(
   space: Specification,
   count: number,
 ): BuyNowRecord {
-  return {
-    merchantId: product.merchantId ?? '',
-    merchantName: product.merchantName ?? '',
-    goodsId,
-    img: firstPath(product.imgUrl),
-    goodsName: product.name,
-    space,
-    goodsPrice: product.specialPrice ?? '',
-    count,
-  }
+  return goodsRecord(product, goodsId, space, count, product.specialPrice ?? '')
 }
