@@ -28,8 +28,10 @@ export interface ServiceConfig {
   pc: string
   /** the lowest level shown on the console; the log file takes every line from `info` up */
   logLevel: string
-  /** the log file, one JSON line per request among others */
+  /** the log file: every line from `info` up */
   logFile: string
+  /** one line per answered request (log file, and the console from `info`); off by default */
+  logRequests: boolean
   servicePhone: string
   appName: string
   version: string
@@ -132,6 +134,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       cwd,
       text(env, 'LOG_FILE', join(text(env, 'DATA_DIR', './data'), 'service.log')),
     ),
+    logRequests: flag(env, 'LOG_REQUESTS', false),
     servicePhone: text(env, 'SERVICE_PHONE', '400-800-2026'),
     appName: text(env, 'APP_NAME', '澜汐'),
     version: text(env, 'APP_VERSION', '1.0.1'),

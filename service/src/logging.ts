@@ -184,16 +184,19 @@ const INFO = LEVELS.info
 const PID = process.pid
 
 /**
- * One line per answered request (method, address with its secrets hidden, status, time) instead of
- * Fastify's two; unknown paths are not logged apart, their line shows the 404. The line is built
- * here from known texts, without the logger's redaction pass, which every request would pay.
+ * With `requests`, one line per answered request (method, address with its secrets hidden, status,
+ * time) instead of Fastify's two; unknown paths are not logged apart, their line shows the 404. The
+ * line is built here from known texts, without the logger's redaction pass, which every request
+ * would pay. Without it, only the requests that failed with an error are logged.
  */
 export class RequestLog extends LogController {
   private readonly writeLine: LogDestination['writeLine']
+  private readonly requests: boolean
 
-  constructor(destination: LogDestination) {
+  constructor(destination: LogDestination, requests: boolean) {
     super()
     this.writeLine = destination.writeLine
+    this.requests = requests
   }
 
   incomingRequest(): void {}
@@ -205,7 +208,7 @@ export class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    if (this.isLogDisabled(request)) return
+    if ((!error && !this.requests) || this.isLogDisabled(request)) return
     if (error) {
       reply.log.error(
         { req: request, res: reply, err: error, responseTime: reply.elapsedTime },

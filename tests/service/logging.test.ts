@@ -20,6 +20,7 @@ let s: TestService
 beforeAll(async () => {
   s = await startService({
     captureLogs: true,
+    env: { LOG_REQUESTS: '1' },
     routes(app) {
       // a handler that logs what it received
       app.post('/test/chatty', async (req) => {
@@ -96,7 +97,10 @@ describe('safeUrl', () => {
 })
 
 describe('where the lines go', () => {
-  /** Two requests through a service built as `npm start` builds it; the console and file lines. */
+  /**
+   * Two requests and one that fails through a service built as `npm start` builds it; the console
+   * and file lines.
+   */
   async function run(env: Record<string, string>) {
     const dir = mkdtempSync(join(tmpdir(), 'lanxi-log-'))
     const shown: string[] = []
@@ -113,12 +117,16 @@ describe('where the lines go', () => {
       })
       const { db, drop } = await openTestDb(dir)
       const app = buildApp(config, { db })
+      app.get('/test/fails', async () => {
+        throw new Error('broken on purpose')
+      })
       await app.inject({
         method: 'POST',
         url: '/fisheries/classify/setlist?token=t0k3n',
         payload: {},
       })
       await app.inject({ method: 'GET', url: '/no-such-path?key=k3y' })
+      await app.inject({ method: 'GET', url: '/test/fails' })
       await app.close()
       await drop()
       const file = readFileSync(join(dir, 'service.log'), 'utf8')
@@ -135,21 +143,33 @@ describe('where the lines go', () => {
     }
   }
 
-  it('writes one line per request to the log file in the data folder and none to the console', async () => {
+  it('writes no request lines by default, but the errors, to the log file and the console', async () => {
     const { console, file } = await run({})
-    expect(console).not.toContain('"level"')
-    const requests = file.filter((line) => line.req)
-    expect(requests.map((line) => [line.msg, line.req.url, line.res.statusCode])).toEqual([
-      ['request completed', '/fisheries/classify/setlist?token=[已隐去]', 200],
-      ['request completed', '/no-such-path?key=[已隐去]', 404],
+    expect(console).not.toContain('request completed')
+    expect(console).toContain('broken on purpose')
+    expect(file.filter((line) => line.msg === 'request completed')).toEqual([])
+    expect(file).toContainEqual(
+      expect.objectContaining({ level: 50, msg: 'unexpected error', reqId: expect.anything() }),
+    )
+  })
+
+  it('writes one line per request to the log file alone with LOG_REQUESTS=1', async () => {
+    const { console, file } = await run({ LOG_REQUESTS: '1' })
+    expect(console).not.toContain('request completed')
+    const requests = file.filter((line) => line.msg === 'request completed')
+    expect(requests.map((line) => [line.req.url, line.res.statusCode])).toEqual([
+      ['/fisheries/classify/setlist?token=[已隐去]', 200],
+      ['/no-such-path?key=[已隐去]', 404],
+      ['/test/fails', 500],
     ])
+    expect(file.some((line) => line.level === 50)).toBe(true)
     expect(JSON.stringify(file)).not.toMatch(/t0k3n|k3y/)
   })
 
   it('shows the same lines on the console with LOG_LEVEL=info', async () => {
-    const { console, file } = await run({ LOG_LEVEL: 'info' })
+    const { console, file } = await run({ LOG_REQUESTS: '1', LOG_LEVEL: 'info' })
     expect(console).toContain('/fisheries/classify/setlist?token=[已隐去]')
-    expect(file.filter((line) => line.req)).toHaveLength(2)
+    expect(file.filter((line) => line.msg === 'request completed')).toHaveLength(3)
   })
 
   it('refuses an unknown LOG_LEVEL', async () => {
