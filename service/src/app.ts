@@ -53,6 +53,8 @@ export interface BuildOptions {
 const MIB = 1024 * 1024
 /** a media type as `type/subtype`; anything else is mended or dropped before parsing */
 const MEDIA_TYPE = /^\s*[\w!#$%&'*+.^`|~-]+\/[\w!#$%&'*+.^`|~-]+\s*(;.*)?$/
+/** what a prototype-poisoning key needs in a JSON text */
+const SUSPECT_JSON = /proto|constructor|\\u/
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
@@ -89,7 +91,7 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions): FastifyInst
     : logDestination(config.logFile, config.logLevel)
   const app = Fastify({
     logger: loggerOptions(log.level, log.stream),
-    logController: new RequestLog(log),
+    logController: new RequestLog(log, config.logRequests),
     bodyLimit: MIB,
     connectionTimeout: 30_000,
     requestTimeout: 120_000,
@@ -116,7 +118,18 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions): FastifyInst
 
   // Bodies: JSON with or without charset, JSON sent without or with a text content type, forms.
   // An empty body is an empty record, so a DELETE with a JSON content type and no body passes.
-  const json = app.getDefaultJsonParser('error', 'error')
+  const secureJson = app.getDefaultJsonParser('error', 'error')
+  // a text that cannot hold a `__proto__` or `constructor` key, plain or escaped, is parsed as it is
+  const json: FastifyBodyParser<string> = (req, body, done) => {
+    if (SUSPECT_JSON.test(body)) return secureJson(req, body, done)
+    let value: unknown
+    try {
+      value = JSON.parse(body)
+    } catch {
+      return secureJson(req, body, done)
+    }
+    done(null, value)
+  }
   const lenientJson: FastifyBodyParser<string> = (req, body, done) => {
     if (body.trim() === '') return done(null, {})
     json(req, body, done)

@@ -90,11 +90,8 @@ export function resolveCaller(
 ): void {
   if (sessions.has(req)) return done()
   const token = tokenOf(req)
-  // no token: no query, and no promise on the busiest paths
-  if (!token) {
-    sessions.set(req, null)
-    return done()
-  }
+  // no token: nothing to look up or keep (`sessionOf` tells it again), no promise
+  if (!token) return done()
   sessionOfToken(req.server.db, token).then((found) => {
     sessions.set(req, found)
     done()
@@ -103,8 +100,9 @@ export function resolveCaller(
 
 function sessionOf(req: FastifyRequest): SessionFound | null {
   const found = sessions.get(req)
-  if (found === undefined) throw new Error('the session of this request was not looked up')
-  return found
+  if (found !== undefined) return found
+  if (!tokenOf(req)) return null
+  throw new Error('the session of this request was not looked up')
 }
 
 /** The caller of a request, or null without a valid session (a blocked account counts as none). */

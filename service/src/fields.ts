@@ -24,11 +24,15 @@ export function parseJsonText(text: string): unknown {
   return JSON.parse(text, (key, value) => (FORBIDDEN_KEYS.has(key) ? undefined : value))
 }
 
+/** a form or query encoder's spelling of a nested record, `page[pageIndex]` */
+const NESTED_KEY = /^([^[\]]+)\[([^[\]]+)\]$/
+
 function assign(target: Fields, source: Record<string, unknown>): void {
-  for (const [key, value] of Object.entries(source)) {
+  for (const key of Object.keys(source)) {
     if (FORBIDDEN_KEYS.has(key)) continue
+    const value = source[key]
     // form and query encoders may spell a nested record as `page[pageIndex]=1`
-    const nested = /^([^[\]]+)\[([^[\]]+)\]$/.exec(key)
+    const nested = key.endsWith(']') ? NESTED_KEY.exec(key) : null
     if (nested) {
       const [, outer, inner] = nested
       if (FORBIDDEN_KEYS.has(outer) || FORBIDDEN_KEYS.has(inner)) continue
@@ -57,10 +61,14 @@ export function mergeFields(query: unknown, body: unknown, schema?: FieldsSchema
   const fields: Fields = {}
   if (isRecord(query)) assign(fields, query)
   if (isRecord(body)) assign(fields, body)
-  for (const [key, value] of Object.entries(fields)) {
-    if (holdsNul(key) || holdsNul(value)) throw badInput(`参数 ${safeName(key)} 含有不允许的字符`)
+  const keys = Object.keys(fields)
+  for (const key of keys) {
+    if (holdsNul(key) || holdsNul(fields[key])) {
+      throw badInput(`参数 ${safeName(key)} 含有不允许的字符`)
+    }
   }
-  for (const [key, value] of Object.entries(fields)) {
+  for (const key of keys) {
+    const value = fields[key]
     if (typeof value !== 'string' || !wantsStructure(schema, key)) continue
     const trimmed = value.trim()
     if (!/^[[{]/.test(trimmed)) continue
@@ -77,8 +85,12 @@ export function mergeFields(query: unknown, body: unknown, schema?: FieldsSchema
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000')
   if (typeof value !== 'object' || value === null || depth > 32) return false
-  const entries = Array.isArray(value) ? value.map((v) => ['', v]) : Object.entries(value)
-  return entries.some(([k, v]) => holdsNul(k, depth + 1) || holdsNul(v, depth + 1))
+  if (Array.isArray(value)) return value.some((v) => holdsNul(v, depth + 1))
+  const record = value as Record<string, unknown>
+  for (const key of Object.keys(record)) {
+    if (key.includes('\u0000') || holdsNul(record[key], depth + 1)) return true
+  }
+  return false
 }
 
 const safeName = (key: string) => key.replace(/[^\w.[\]-]/g, '').slice(0, 40)

@@ -150,6 +150,12 @@ describe('envelope and refusals', () => {
     ['malformed JSON', 'application/json', '{"page": {"pageIndex": 1'],
     ['a __proto__ key', 'application/json', '{"__proto__": {"polluted": true}, "id": 1}'],
     [
+      'an escaped __proto__ key',
+      'application/json',
+      String.raw`{"\u005f\u005f\u0070\u0072\u006f\u0074\u006f\u005f\u005f": {"polluted": 1}}`,
+    ],
+    ['a __proto__ key in a text body', 'text/plain', '{"__proto__": {"polluted": true}}'],
+    [
       'a constructor.prototype key',
       'application/json',
       '{"constructor": {"prototype": {"polluted": true}}}',
