@@ -19,11 +19,22 @@ async function back(page: Page, route: string): Promise<void> {
 }
 
 /** Writes in the open pop-up and taps "发布". */
-async function publish(page: Page, text: string): Promise<void> {
+async function publish(page: Page, text: string, shotName: string): Promise<void> {
   const field = page.locator('.compose__text textarea')
   await field.waitFor()
   await field.fill(text)
+  // the sheet has slid up to the bottom edge
+  await page.waitForFunction(() => {
+    const sheet = document.querySelector('.compose')?.getBoundingClientRect()
+    return sheet !== undefined && Math.abs(sheet.bottom - window.innerHeight) < 1
+  })
+  await shot(page, shotName)
   await page.getByRole('dialog').getByText('发布', { exact: true }).click()
+}
+
+/** A sent text closes the pop-up; its mask fades out after it. */
+async function composeGone(page: Page): Promise<void> {
+  await page.locator('.uni-popup').waitFor({ state: 'detached' })
 }
 
 journey(
@@ -93,8 +104,9 @@ journey(
     await page.locator('.answer-row').first().waitFor()
     await exact(page, '提问').click()
     const asked = `网箱换网多久一次？${Date.now() % 10000}`
-    await publish(page, asked)
+    await publish(page, asked, 'compose-question')
     await waitForToast(page, '提问成功')
+    await composeGone(page)
     await exact(page, asked).waitFor()
     assert.equal(await page.locator('.tabs__tab--on').innerText(), '我的提问')
     await shot(page, 'my-questions')
@@ -109,8 +121,9 @@ journey(
     await page.getByText('提问时间：2').waitFor()
     await exact(page, '写回答').click()
     const answer = `先降低密度，再观察两天。${Date.now() % 10000}`
-    await publish(page, answer)
+    await publish(page, answer, 'compose-answer')
     await waitForToast(page, '回答成功')
+    await composeGone(page)
     await exact(page, answer).waitFor()
     await shot(page, 'question-page')
   },

@@ -166,6 +166,8 @@ async function turnTo(page: Page, column: number, name: string): Promise<void> {
 async function chooseRegion(page: Page, names: [string, string, string]): Promise<void> {
   await page.locator('.region-popup uni-picker-view-column').first().waitFor()
   for (const [column, name] of names.entries()) await turnTo(page, column, name)
+  // the region selector stands over the edit panel
+  await shot(page, 'my-merchant-region')
   await page.locator('.region-popup').getByText('确定', { exact: true }).click()
   await page.locator('.region-popup').waitFor({ state: 'detached' })
 }
@@ -225,6 +227,14 @@ journey(
     assert.equal(await phoneField.locator('input').inputValue(), shop.phone)
     await typeInto(panel.locator('.field').filter({ hasText: '联系人' }), '陈海生')
     await typeInto(phoneField, '13905930001')
+    // the panel stands over the tab bar
+    const overTabBar = await page.evaluate(() => {
+      const bar = document.querySelector('.uni-tabbar')?.getBoundingClientRect()
+      if (!bar) return 'no tab bar'
+      const top = document.elementFromPoint(bar.left + bar.width / 2, bar.top + bar.height / 2)
+      return Boolean(top?.closest('.edit-panel'))
+    })
+    assert.equal(overTabBar, true)
     await shot(page, 'my-merchant-edit')
     await panel.getByText('确定', { exact: true }).click()
     const saved = await waitForToast(page, '修改成功')

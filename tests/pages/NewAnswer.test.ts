@@ -27,6 +27,12 @@ const texts = (p: MountedPage, selector: string) => p.wrapper.findAll(selector).
 const tab = (p: MountedPage, label: string) =>
   p.wrapper.findAll('.tabs__tab').find((t) => t.text() === label)!
 
+/** Taps what opens the compose sheet; the sheet is drawn once the pop-up has opened. */
+async function openCompose(p: MountedPage, selector: string): Promise<void> {
+  await p.wrapper.find(selector).trigger('tap')
+  await p.flush()
+}
+
 async function publish(p: MountedPage, text?: string): Promise<void> {
   if (text !== undefined) await p.wrapper.find('.compose__text').setValue(text)
   await p.wrapper.find('.compose__button--main').trigger('tap')
@@ -118,7 +124,7 @@ describe('question board', () => {
     const u = loggedIn()
     u.reply(LATEST, { success: true, data: [] })
     const p = await mountPage('pages/index/NewAnswer')
-    await p.wrapper.find('.ask__button').trigger('tap')
+    await openCompose(p, '.ask__button')
     expect(p.wrapper.find('.compose__text').attributes('placeholder')).toBe('请输入内容')
 
     u.reply(SEND_QUIZ, { success: false, msg: '请输入提问内容', data: null }, { once: true })
@@ -137,7 +143,7 @@ describe('question board', () => {
     expect(p.wrapper.find('.tabs__tab--on').text()).toBe('我的提问')
     expect(texts(p, '.own__text')).toEqual(['鱼苗怎么运输？'])
 
-    await p.wrapper.find('.ask__button').trigger('tap')
+    await openCompose(p, '.ask__button')
     expect((p.wrapper.find('.compose__text').element as HTMLTextAreaElement).value).toBe(
       '鱼苗怎么运输？',
     )
@@ -208,7 +214,7 @@ describe('question page', () => {
     serveLookup(u, [])
     const p = await openQuestion(u)
     expect(p.wrapper.text()).toContain('没有相关回答内容~')
-    await p.wrapper.find('.bar').trigger('tap')
+    await openCompose(p, '.bar')
 
     u.reply(SEND_ANSWER, { success: false, msg: '请输入回答内容', data: null }, { once: true })
     await publish(p, '  ')
@@ -226,7 +232,7 @@ describe('question page', () => {
     expect(u.requestsTo(LOOKUP)).toHaveLength(4)
     expect(texts(p, '.answer__text')).toEqual(['换水'])
     expect(p.wrapper.find('.compose').exists()).toBe(false)
-    await p.wrapper.find('.bar').trigger('tap')
+    await openCompose(p, '.bar')
     expect((p.wrapper.find('.compose__text').element as HTMLTextAreaElement).value).toBe('')
   })
 
@@ -242,7 +248,7 @@ describe('question page', () => {
       expect(u.requestsTo(LOOKUP)).toHaveLength(1)
       expect(p.wrapper.text()).toContain('没有相关回答内容~')
       expect(p.wrapper.find('.question__time').text()).toBe('提问时间：')
-      await p.wrapper.find('.bar').trigger('tap')
+      await openCompose(p, '.bar')
       await publish(p, '回答')
       expect(u.requestsTo(SEND_ANSWER)).toEqual([])
       expect(u.toasts.at(-1)?.title).toBe('未找到该问题，无法回答')

@@ -497,7 +497,9 @@ describe('My tab: the merchant edit panel', () => {
 
   it('the mask closes the panel without saving', async () => {
     const page = await openPanel()
-    await page.wrapper.get('.edit-panel__mask').trigger('tap')
+    const mask = page.wrapper.get('.uni-popup [name="mask"]')
+    await mask.trigger('touchstart')
+    await mask.trigger('tap')
     await page.flush()
     expect(panelOpen(page)).toBe(false)
     expect(page.uni.requestsTo(SAVE)).toEqual([])
