@@ -4,9 +4,9 @@
  * goods total, the session's payer, and copying the order number. Each screen shows the rest of the
  * order (address, remarks, parcel) in `showOrder` and keeps its own actions.
  *
- *   const detail = useOrderDetail((order) => { remarks.value = order.remarks ?? '' })
+ *   const { detail, fetchDetail } = useOrderDetail((order) => { remarks.value = order.remarks ?? '' })
  */
-import { computed, ref } from 'vue'
+import { reactive } from 'vue'
 import { onLoad, onShow } from '@dcloudio/uni-app'
 import { toast, toastNetworkFailure } from './notice'
 import { readOrderDetail } from './orderActions'
@@ -21,94 +21,82 @@ export function textOf(value: unknown): string {
 }
 
 export function useOrderDetail(showOrder: (order: Order) => void) {
-  /** the route's `id` */
-  const goodsId = ref('')
-  const orderList = ref<OrderItem[]>([])
-  /** the items' `orderId` */
-  const orderId = ref<number | string>('')
-  /** the order record's `id` */
-  const ordergoodsId = ref<number | string>('')
-  const oderNubber = ref('')
-  /** the order's state, and whether its review closed it; empty until the reply arrives */
-  const status = ref<StateOf>({ state: '' })
-  const createdTime = ref('')
-  /** goods total in yuan, a plain decimal */
-  const totalPrice = ref('0')
-  /** goods total in fen, sent for payment */
-  const tallprice = ref(0)
-  const openId = ref('')
-  const phase = ref<ReadPhase>('waiting')
-  const shown = computed(() => phase.value === 'shown')
+  const detail = reactive({
+    /** the route's `id` */
+    goodsId: '',
+    orderList: [] as OrderItem[],
+    /** the items' `orderId` */
+    orderId: '' as number | string,
+    /** the order record's `id` */
+    ordergoodsId: '' as number | string,
+    oderNubber: '',
+    /** the order's state, and whether its review closed it; empty until the reply arrives */
+    status: { state: '' } as StateOf,
+    createdTime: '',
+    /** goods total in yuan, a plain decimal */
+    totalPrice: '0',
+    /** goods total in fen, sent for payment */
+    tallprice: 0,
+    openId: '',
+    phase: 'waiting' as ReadPhase,
+    get shown(): boolean {
+      return this.phase === 'shown'
+    },
+  })
 
   function fetchDetail(): void {
-    readOrderDetail(goodsId.value)
-      .then((detail) => {
-        if (!detail) {
-          if (!shown.value) phase.value = 'missing'
+    readOrderDetail(detail.goodsId)
+      .then((read) => {
+        if (!read) {
+          if (!detail.shown) detail.phase = 'missing'
           return
         }
-        const { order, items } = detail
-        orderList.value = items
+        const { order, items } = read
+        detail.orderList = items
         const last = items[items.length - 1]
-        orderId.value = last?.orderId ?? ''
-        createdTime.value = textOf(last?.createdTime)
+        detail.orderId = last?.orderId ?? ''
+        detail.createdTime = textOf(last?.createdTime)
         const total = goodsTotal(items)
-        totalPrice.value = total.yuan
-        tallprice.value = total.fen
-        phase.value = 'shown'
-        ordergoodsId.value = order.id
-        oderNubber.value = textOf(order.orderNo)
-        status.value = { state: order.state ?? '', reviewed: order.reviewed }
+        detail.totalPrice = total.yuan
+        detail.tallprice = total.fen
+        detail.phase = 'shown'
+        detail.ordergoodsId = order.id
+        detail.oderNubber = textOf(order.orderNo)
+        detail.status = { state: order.state ?? '', reviewed: order.reviewed }
         showOrder(order)
       })
       .catch((reason) => {
         toastNetworkFailure(reason)
-        if (!shown.value) phase.value = 'failed'
+        if (!detail.shown) detail.phase = 'failed'
       })
   }
 
   function retryDetail(): void {
-    phase.value = 'waiting'
+    detail.phase = 'waiting'
     fetchDetail()
   }
 
   function copyNumber(): void {
     uni.setClipboardData({
-      data: oderNubber.value,
+      data: detail.oderNubber,
       success: () => toast(NOTICE.copied),
     })
   }
 
   /** The payment request of the order shown: its goods total in fen, its number, the payer. */
   function payRequest() {
-    return { price: tallprice.value, orderSn: oderNubber.value, openid: openId.value }
+    return { price: detail.tallprice, orderSn: detail.oderNubber, openid: detail.openId }
   }
 
   onLoad((query) => {
-    goodsId.value = textOf(query?.id)
+    detail.goodsId = textOf(query?.id)
     fetchDetail()
   })
 
   onShow(() => {
     const session = currentSession()
-    openId.value = session ? textOf(session.user?.openid) : ''
+    detail.openId = session ? textOf(session.user?.openid) : ''
   })
 
-  return {
-    goodsId,
-    orderList,
-    orderId,
-    ordergoodsId,
-    oderNubber,
-    status,
-    createdTime,
-    totalPrice,
-    tallprice,
-    phase,
-    shown,
-    fetchDetail,
-    retryDetail,
-    copyNumber,
-    payRequest,
-  }
+  return { detail, fetchDetail, retryDetail, copyNumber, payRequest }
 }
