@@ -25,13 +25,26 @@ export function setlist(page: Page): Promise<Envelope<SetlistRow[]>> {
   return postJson('/fisheries/classify/setlist', { page })
 }
 
+/** A featured good of the home screen; `banner` is a stored picture path. */
+export interface FeaturedGood {
+  id: number | string
+  name: string
+  banner: string
+  specialPrice: number | string
+}
+
 /** The featured goods of the home screen (JSON post, empty form). */
-export function boutiqueList(): Promise<Envelope> {
+export function boutiqueList(): Promise<Envelope<FeaturedGood[]>> {
   return postJson('/fisheries/classify/boutiqueList', {})
 }
 
+/** A notice of the scrolling line. */
+export interface Notice {
+  content?: string
+}
+
 /** The notices; the home screen shows the first of state 1 (JSON post with a paging record). */
-export function noticeList(page: Page): Promise<Envelope> {
+export function noticeList(page: Page): Promise<Envelope<Notice[]>> {
   return postJson('/fisheries/classify/noticeList', { isCount: '', page, state: 1 })
 }
 
