@@ -2,9 +2,12 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
 
-// Most visits start on the entry screen: when the address names it (or no screen), its chunks and
-// style sheet are fetched, and the device position it waits for is asked, while the entry chunk
-// still loads and runs, instead of after it.
+// Most visits start on the entry screen: when the address names it (or no screen), its chunks, style
+// sheet and the pictures of the application's own that its chunks name are fetched, and the device
+// position it waits for is asked, while the entry chunk still loads and runs, instead of after it.
+
+/** the application's own pictures named in a chunk's code: "/static/…" addresses */
+const STATIC_PICTURE = /["'`](\/static\/[\w./-]+\.(?:png|jpe?g|gif|webp|svg))["'`]/g
 
 function entryPage(): string | undefined {
   try {
@@ -43,11 +46,13 @@ export function preloadEntryPage(): Plugin {
         if (!screen) return
         const js: string[] = []
         const css = new Set<string>()
+        const pictures = new Set<string>()
         const visit = (name: string) => {
           const chunk = bundle[name]
           if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || js.includes(base + name)) return
           js.push(base + name)
           for (const sheet of chunk.viteMetadata?.importedCss ?? []) css.add(base + sheet)
+          for (const m of chunk.code.matchAll(STATIC_PICTURE)) pictures.add(base + m[1].slice(1))
           chunk.imports.forEach(visit)
         }
         visit(screen.fileName)
@@ -58,6 +63,7 @@ export function preloadEntryPage(): Plugin {
           `if(as)l.as=as;document.head.appendChild(l)}` +
           `${JSON.stringify(js)}.forEach(function(h){p('modulepreload',h)});` +
           `${JSON.stringify([...css])}.forEach(function(h){p('preload',h,'style')});` +
+          `${JSON.stringify([...pictures])}.forEach(function(h){p('preload',h,'image')});` +
           // its weather waits for the device position, the slowest of its inputs: asked for now, the
           // launch takes this answer (src/platform/location.ts) instead of asking again
           `var g=navigator.geolocation;if(!g)return;` +

@@ -4,6 +4,8 @@ import * as bannerAdmin from '../api/bannerAdmin'
 import { boutiqueList, noticeList, setlist } from '../api/classify'
 import { regeo, weather as weatherOf, type WeatherReply } from '../api/lookups'
 import { getLocation } from '../platform/location'
+import { preloadPictures } from '../platform/preload'
+import { lc } from './lc'
 import { ignore } from './notice'
 import { createPage } from './paging'
 import type { Envelope } from './records'
@@ -35,6 +37,15 @@ export const HOME_READS = {
 
 export type HomeRead = keyof typeof HOME_READS
 
+/** the file addresses of `field` in a list reply's records */
+function picturesOf(body: Envelope, field: string): string[] {
+  const rows = Array.isArray(body?.data) ? (body.data as Record<string, unknown>[]) : []
+  return rows.flatMap((row) => {
+    const path = row?.[field]
+    return typeof path === 'string' ? [lc.getImgUrl(path)] : []
+  })
+}
+
 /** Issues the calls in their order: the reverse lookup once the position is known, the weather once the city is. */
 function issue(): HomeCalls {
   const switches = HOME_READS.setlist()
@@ -50,6 +61,9 @@ function issue(): HomeCalls {
     })
   const weather = city.then(weatherOf)
   const notices = HOME_READS.notices()
+  // the pictures go out with the replies that name them, not once the screen has drawn their boxes
+  banners.then((body) => preloadPictures(picturesOf(body, 'img'))).catch(ignore)
+  boutique.then((body) => preloadPictures(picturesOf(body, 'banner'))).catch(ignore)
   const calls = { setlist: switches, banners, boutique, city, weather, notices }
   // a call issued at launch may fail before the screen takes it: the screen handles its failure then
   for (const call of Object.values(calls)) call.catch(ignore)

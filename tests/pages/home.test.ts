@@ -120,6 +120,34 @@ describe('home: the calls on first load', () => {
     ])
   })
 
+  it('fetches the banner and goods pictures as their replies arrive, each address once', async () => {
+    const fetched: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          fetched.push(url)
+        }
+      },
+    )
+    try {
+      await openHome({
+        [BOUTIQUE]: {
+          data: [
+            { id: 7, name: '大黄鱼', banner: '/files/croaker.jpg', specialPrice: 1 },
+            { id: 8, name: '大黄鱼礼盒', banner: '/files/croaker.jpg', specialPrice: 2 },
+            { id: 9, name: '无图', specialPrice: 3 },
+          ],
+        },
+      })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(fetched.sort()).toEqual(
+      ['/files/banner-1.jpg', '/files/banner-2.jpg', '/files/croaker.jpg'].map(lc.getImgUrl),
+    )
+  })
+
   it.each([
     ['12.5 stays 12.5', 12.5, '¥12.5'],
     ['a whole number gets no decimals', 88, '¥88'],
