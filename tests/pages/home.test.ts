@@ -37,9 +37,16 @@ function serve(u: FakeUniControl, over: Record<string, unknown> = {}): void {
   u.script('getLocation', { ok: HERE })
 }
 
+/** the carousels start in the frame after the last reply: until then their first pictures stand */
+async function carouselsStarted(page: MountedPage): Promise<void> {
+  await vi.waitFor(() => expect(page.wrapper.find('swiper.featured__banner').exists()).toBe(true))
+}
+
 async function openHome(over: Record<string, unknown> = {}): Promise<MountedPage> {
   serve(currentFakeUni(), over)
-  return mountPage(ROUTE)
+  const page = await mountPage(ROUTE)
+  await carouselsStarted(page)
+  return page
 }
 
 function weatherBox(page: MountedPage) {
@@ -118,6 +125,58 @@ describe('home: the calls on first load', () => {
       lc.getImgUrl('/files/croaker.jpg'),
       lc.getImgUrl('/files/pompano.jpg'),
     ])
+  })
+
+  it('draws each carousel as its first picture until the calls are answered and drawn', async () => {
+    vi.useFakeTimers()
+    try {
+      const u = currentFakeUni()
+      serve(u)
+      const page = await mountPage(ROUTE)
+      // every reply is in; the carousels wait for the frame that draws them
+      const banner = page.wrapper.get('.banner')
+      expect(page.wrapper.findAll('swiper')).toHaveLength(0)
+      expect(banner.findAll('.banner__picture').map((b) => b.attributes('src'))).toEqual([
+        lc.getImgUrl('/files/banner-1.jpg'),
+      ])
+      expect(banner.findAll('.uni-swiper-dot')).toHaveLength(2)
+      expect(page.wrapper.findAll('.featured__picture')).toHaveLength(1)
+      await banner.get('.banner__picture').trigger('tap')
+      expect(u.navigations.map((n) => n.url)).toEqual(['/pages/index/need'])
+
+      await vi.advanceTimersByTimeAsync(20)
+      await page.flush()
+      expect(banner.find('swiper').exists()).toBe(true)
+      expect(banner.findAll('.banner__picture')).toHaveLength(2)
+      expect(banner.find('.uni-swiper-dot').exists()).toBe(false)
+      expect(page.wrapper.find('swiper.featured__banner').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('starts the carousels by the first advance when a call is still unanswered', async () => {
+    vi.useFakeTimers()
+    try {
+      const u = currentFakeUni()
+      serve(u)
+      u.holdReplies()
+      const page = await mountPage(ROUTE)
+      await vi.advanceTimersByTimeAsync(2900)
+      await page.flush()
+      expect(page.wrapper.find('swiper.featured__banner').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(120)
+      await page.flush()
+      // the frame, then the start
+      await vi.advanceTimersByTimeAsync(20)
+      await page.flush()
+      expect(page.wrapper.find('swiper.featured__banner').exists()).toBe(true)
+      await u.releaseReplies()
+      await page.flush()
+      expect(page.wrapper.findAll('swiper .banner__picture')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('fetches the banner and goods pictures as their replies arrive, each address once', async () => {
