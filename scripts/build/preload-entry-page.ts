@@ -62,7 +62,9 @@ export function preloadEntryPage(): Plugin {
           `function p(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;` +
           `if(as)l.as=as;document.head.appendChild(l)}` +
           `${JSON.stringify(js)}.forEach(function(h){p('modulepreload',h)});` +
-          `${JSON.stringify([...css])}.forEach(function(h){p('preload',h,'style')});` +
+          // applied at once (its rules are scoped to the screen): the runtime's loader of the screen
+          // finds the sheet in place and runs the screen's module without waiting for a sheet's load
+          `${JSON.stringify([...css])}.forEach(function(h){p('stylesheet',h)});` +
           `${JSON.stringify([...pictures])}.forEach(function(h){p('preload',h,'image')});` +
           // its weather waits for the device position, the slowest of its inputs: asked for now, the
           // launch takes this answer (src/platform/location.ts) instead of asking again
