@@ -1,20 +1,9 @@
 // Lighthouse (mobile preset: emulated phone, simulated slow 4G and 4× CPU) on screens of the H5 build,
 // run on the system Chromium that the journeys use.
-import { createServer } from 'node:net'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { findChromium, launchArgs } from '../e2e/support/chromium.mjs'
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
+import { freePort } from '../scripts/setup.mjs'
 
 /**
  * Performance and accessibility scores (0–1) and the cumulative layout shift of each address, one

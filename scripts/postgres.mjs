@@ -4,10 +4,9 @@
 // on Debian without them, installs Debian's `postgresql` with apt-get, as the browser is installed.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { aptInstall, canInstallDebianPackages } from './setup.mjs'
+import { aptInstall, canInstallDebianPackages, freePort } from './setup.mjs'
 
 export const POSTGRES_PACKAGES = ['postgresql']
 
@@ -32,17 +31,6 @@ export function findPostgresBin(env = process.env) {
   }
   for (const dir of (env.PATH ?? '').split(path.delimiter)) if (has(dir)) return dir
   return null
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 /** PostgreSQL refuses to run as root: as root the server runs as the `postgres` account. */

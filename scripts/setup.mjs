@@ -4,6 +4,7 @@
 // Uses nothing but Node's own modules: it runs before the packages are there.
 import { spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync, statSync } from 'node:fs'
+import { createServer } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium, onPath } from '../e2e/support/chromium.mjs'
@@ -131,4 +132,16 @@ function isExecutable(file) {
   } catch {
     return false
   }
+}
+
+/** A loopback port nobody listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
 }
