@@ -22,8 +22,14 @@ let nextPhone = 13900000000
 
 beforeAll(async () => {
   // one address sends every code of this file: its own ceilings are tested in attempts.test.ts
+  // request lines on, so that the check that no code reaches the log covers them too
   s = await startService({
-    env: { SANDBOX: '1', CODE_ADDRESS_PER_HOUR: '1000', CODE_ADDRESS_PER_DAY: '1000' },
+    env: {
+      SANDBOX: '1',
+      CODE_ADDRESS_PER_HOUR: '1000',
+      CODE_ADDRESS_PER_DAY: '1000',
+      LOG_REQUESTS: '1',
+    },
     captureLogs: true,
   })
 })
