@@ -1,20 +1,17 @@
 /**
  * Where uploaded files live: one folder (`UPLOAD_DIR`, by default DATA_DIR/upload), which several
  * instances may share. Files are named by key ("2026/03/<hex>.jpg") and never change once written.
- * An object store would implement the same four operations.
+ * An object store would implement the same two members.
  */
-import { existsSync, mkdirSync, statSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { dirname, isAbsolute, resolve, sep } from 'node:path'
 
 export interface Storage {
   /** the folder files are served from */
   readonly root: string
-  /** writes a new file; refuses to overwrite one */
+  /** writes a new file; refuses to overwrite one, or a key that leaves the folder */
   put(key: string, content: Buffer): Promise<void>
-  /** the file's path on this machine, or null when the key leaves the folder */
-  locate(key: string): string | null
-  exists(key: string): boolean
 }
 
 export function folderStorage(root: string): Storage {
@@ -31,11 +28,6 @@ export function folderStorage(root: string): Storage {
       if (!target) throw new Error(`not a storage key: ${key}`)
       mkdirSync(dirname(target), { recursive: true })
       await writeFile(target, content, { flag: 'wx' })
-    },
-    locate,
-    exists(key) {
-      const target = locate(key)
-      return target !== null && existsSync(target) && statSync(target).isFile()
     },
   }
 }

@@ -41,7 +41,6 @@ export interface OpenOptions {
 }
 
 interface Handle {
-  engine: Engine
   /** the SQLite connection under Kysely (SQLite only) */
   sqlite?: Database.Database
   transactionRetries: number
@@ -119,7 +118,6 @@ export async function openDb(options: OpenOptions): Promise<Db> {
     pool.on('error', (err) => console.warn(`database connection closed: ${err.message}`))
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
     handles.set(db.getExecutor().adapter, {
-      engine: 'postgres',
       transactionRetries: retries,
       durable: 0,
     })
@@ -142,7 +140,6 @@ export async function openDb(options: OpenOptions): Promise<Db> {
     dialect: new ImmediateSqliteDialect({ database: cachingStatements(connection) }),
   })
   handles.set(db.getExecutor().adapter, {
-    engine: 'sqlite',
     sqlite: connection,
     transactionRetries: retries,
     durable: 0,
