@@ -2,6 +2,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ServiceConfig } from '../src/config'
+import { userByPhone } from '../src/accounts'
 import { isEmpty, lockTransaction, syncSequences, transaction, type Db } from '../src/db'
 import { mimeOf, SEED_DIR } from '../src/files'
 import { dateTimeText } from '../src/time'
@@ -132,11 +133,8 @@ export async function seed(
         return dateTimeText(now - daysAgo * 86_400_000 - minutes * 60_000)
       },
       async userId(phone) {
-        const user = await trx
-          .selectFrom('users')
-          .select('id')
-          .where('phone', '=', phone)
-          .executeTakeFirstOrThrow()
+        const user = await userByPhone(trx, phone)
+        if (!user) throw new Error(`no seeded user with phone ${phone}`)
         return user.id
       },
     }

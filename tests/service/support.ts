@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { seed } from '../../service/seed/seed'
+import { userByPhone } from '../../service/src/accounts'
 import { buildApp } from '../../service/src/app'
 import { loadConfig, type ServiceConfig } from '../../service/src/config'
 import { openDb, type Db } from '../../service/src/db'
@@ -174,5 +175,5 @@ export const MERCHANT = '13800000002'
 export const FARMER = '13800000003'
 
 export async function userIdOf(app: FastifyInstance, phone: string): Promise<number> {
-  return Number(await value(app, sql`SELECT id FROM users WHERE phone = ${phone}`))
+  return Number((await userByPhone(app.db, phone))?.id)
 }
