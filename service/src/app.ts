@@ -7,9 +7,10 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type preValidationHookHandler,
 } from 'fastify'
 import { existsSync } from 'node:fs'
-import { authHook, resolveCaller } from './auth'
+import { requireCaller, resolveCaller } from './auth'
 import type { ServiceConfig } from './config'
 import { answers, type Db } from './db'
 import { refuse, Refusal } from './envelope'
@@ -17,6 +18,7 @@ import { mergeFields, type Fields, type FieldsSchema } from './fields'
 import { fileRoutes } from './files'
 import {
   logDestination,
+  lazyChildLogger,
   loggerOptions,
   RequestLog,
   streamDestination,
@@ -24,6 +26,7 @@ import {
 } from './logging'
 import { setHashConcurrency } from './passwords'
 import { routeModules } from './routes'
+import { registerModule } from './routes/module'
 import { clientErrorHandler, securityHeaders } from './security'
 
 declare module 'fastify' {
@@ -92,6 +95,7 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions): FastifyInst
   const app = Fastify({
     logger: loggerOptions(log.level, log.stream),
     logController: new RequestLog(log, config.logRequests),
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: MIB,
     connectionTimeout: 30_000,
     requestTimeout: 120_000,
@@ -163,7 +167,10 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions): FastifyInst
     done()
   })
 
-  app.addHook('preValidation', (req, _reply, done) => {
+  // Each route's one hook before its handler: the fields merged and checked against the route's
+  // schema, then the session looked up, and refused there for the routes that ask for one. Unknown
+  // paths pass none of it.
+  const readyCall: preValidationHookHandler = (req, reply, done) => {
     const schema = req.routeOptions.config?.fields
     const fields = mergeFields(req.query, req.body, schema)
     if (schema) {
@@ -174,13 +181,19 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions): FastifyInst
       }
     }
     req.fields = fields
-    done()
-  })
-  // the session looked up before each route's handler (not for unknown paths or files), and
-  // checked there for the routes that ask for it
+    if (!req.routeOptions.config?.auth) return resolveCaller(req, reply, done)
+    resolveCaller(req, reply, (err) => {
+      if (err) return done(err)
+      try {
+        requireCaller(req)
+      } catch (refusal) {
+        return done(refusal as Error)
+      }
+      done()
+    })
+  }
   app.addHook('onRoute', (route) => {
-    const checks = route.config?.auth ? [resolveCaller, authHook] : [resolveCaller]
-    route.preHandler = [...checks, ...[route.preHandler ?? []].flat()]
+    route.preValidation = [readyCall, ...[route.preValidation ?? []].flat()]
   })
 
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
@@ -227,7 +240,7 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions): FastifyInst
       : reply.code(503).send({ status: 'database unavailable' }),
   )
   app.register(fileRoutes)
-  for (const module of routeModules) app.register(module.plugin, { prefix: module.prefix })
+  for (const module of routeModules) registerModule(app, module)
 
   return app
 }

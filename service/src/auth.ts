@@ -166,8 +166,3 @@ export async function assertOwnMerchant(
   }
   return row
 }
-
-/** Routes declaring `config: { auth: true }` are refused before their handler without a caller. */
-export async function authHook(req: FastifyRequest): Promise<void> {
-  if (req.routeOptions.config?.auth) requireCaller(req)
-}

@@ -2,6 +2,7 @@ import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs'
 import { dirname } from 'node:path'
 import {
   LogController,
+  type FastifyBaseLogger,
   type FastifyLoggerOptions,
   type FastifyReply,
   type FastifyRequest,
@@ -241,4 +242,74 @@ export function loggerOptions(
     serializers: { req: serializeRequest },
     ...(stream ? { stream } : {}),
   }
+}
+
+type Bindings = Record<string, unknown>
+type ChildOptions = Parameters<FastifyBaseLogger['child']>[1]
+type LogCall = (...args: unknown[]) => void
+
+/**
+ * A request's logger, made from the service's logger the first time the request logs: Fastify asks
+ * for one per request, making a pino child costs more than most requests do otherwise, and most
+ * requests never log.
+ */
+class LazyChild {
+  private made: FastifyBaseLogger | null = null
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly given: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  private get logger(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.given, this.options))
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options?.level ?? this.parent.level
+  }
+
+  set level(level: string) {
+    this.logger.level = level
+  }
+
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options)
+  }
+
+  fatal(...args: unknown[]): void {
+    ;(this.logger.fatal as LogCall)(...args)
+  }
+
+  error(...args: unknown[]): void {
+    ;(this.logger.error as LogCall)(...args)
+  }
+
+  warn(...args: unknown[]): void {
+    ;(this.logger.warn as LogCall)(...args)
+  }
+
+  info(...args: unknown[]): void {
+    ;(this.logger.info as LogCall)(...args)
+  }
+
+  debug(...args: unknown[]): void {
+    ;(this.logger.debug as LogCall)(...args)
+  }
+
+  trace(...args: unknown[]): void {
+    ;(this.logger.trace as LogCall)(...args)
+  }
+
+  silent(): void {}
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger made only when the request logs. */
+export function lazyChildLogger(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildOptions,
+): FastifyBaseLogger {
+  return new LazyChild(logger, bindings, options) as unknown as FastifyBaseLogger
 }

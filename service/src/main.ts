@@ -1,3 +1,4 @@
+import './gcFlags'
 import type { AddressInfo } from 'node:net'
 import { copySeedPictures, seed } from '../seed/seed'
 import { buildApp } from './app'

@@ -10,6 +10,7 @@ const asText: FastifyBodyParser<string> = (_req, body, done) => done(null, body)
  * `return_code` XML. Only a verified notification changes an order.
  */
 export default paths('payNotify', async (app) => {
+  // route modules share the application's context: an XML body reaches any route as its text
   app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string' }, asText)
 
   app.post(NOTIFY_PATH, { bodyLimit: 64 * 1024 }, async (req, reply) => {
