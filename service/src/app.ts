@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
   type FastifyBodyParser,
+  type FastifyContextConfig,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -169,31 +170,38 @@ export function buildApp(config: ServiceConfig, opts: BuildOptions): FastifyInst
 
   // Each route's one hook before its handler: the fields merged and checked against the route's
   // schema, then the session looked up, and refused there for the routes that ask for one. Unknown
-  // paths pass none of it.
-  const readyCall: preValidationHookHandler = (req, reply, done) => {
-    const schema = req.routeOptions.config?.fields
-    const fields = mergeFields(req.query, req.body, schema)
-    if (schema) {
-      const validate = req.compileValidationSchema(schema as Record<string, unknown>)
-      if (!validate(fields)) {
-        const where = validate.errors?.[0]?.instancePath?.replace(/^\//, '').replace(/\//g, '.')
-        return done(new Refusal(where ? `参数 ${where} 不正确` : '请求参数不正确', { status: 400 }))
+  // paths pass none of it. Made per route, so a request reads its route's settings from the closure
+  // (`req.routeOptions` builds a new record on every read) and its schema is compiled once.
+  const readyCall = (config: FastifyContextConfig | undefined): preValidationHookHandler => {
+    const schema = config?.fields
+    const auth = config?.auth === true
+    let validate: ((data: unknown) => boolean) & { errors?: { instancePath?: string }[] | null }
+    return (req, reply, done) => {
+      const fields = mergeFields(req.query, req.body, schema)
+      if (schema) {
+        validate ??= req.compileValidationSchema(schema as Record<string, unknown>)
+        if (!validate(fields)) {
+          const where = validate.errors?.[0]?.instancePath?.replace(/^\//, '').replace(/\//g, '.')
+          return done(
+            new Refusal(where ? `参数 ${where} 不正确` : '请求参数不正确', { status: 400 }),
+          )
+        }
       }
+      req.fields = fields
+      if (!auth) return resolveCaller(req, reply, done)
+      resolveCaller(req, reply, (err) => {
+        if (err) return done(err)
+        try {
+          requireCaller(req)
+        } catch (refusal) {
+          return done(refusal as Error)
+        }
+        done()
+      })
     }
-    req.fields = fields
-    if (!req.routeOptions.config?.auth) return resolveCaller(req, reply, done)
-    resolveCaller(req, reply, (err) => {
-      if (err) return done(err)
-      try {
-        requireCaller(req)
-      } catch (refusal) {
-        return done(refusal as Error)
-      }
-      done()
-    })
   }
   app.addHook('onRoute', (route) => {
-    route.preValidation = [readyCall, ...[route.preValidation ?? []].flat()]
+    route.preValidation = [readyCall(route.config), ...[route.preValidation ?? []].flat()]
   })
 
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {

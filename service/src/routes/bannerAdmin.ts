@@ -8,7 +8,7 @@ export default controller('bannerAdmin', async (app) => {
   app.post(
     '/list',
     { config: { fields: { type: 'object', properties: { page: pageSchema } } } },
-    async (req, reply) => {
+    (req, reply) => {
       const { limit, offset } = pageOf(req.fields.page)
       const type = optionalInt(req.fields.type, 'type')
       return cachedList(reply, app.db, `banners ${type ?? null} ${limit} ${offset}`, () =>

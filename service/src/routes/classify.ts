@@ -60,7 +60,7 @@ export default controller('classify', async (app) => {
   const db = app.db
 
   /** The setting list; the first record's `val` is the display switch. */
-  app.post('/setlist', { config: { fields: pageOnly } }, async (req, reply) => {
+  app.post('/setlist', { config: { fields: pageOnly } }, (req, reply) => {
     const { limit, offset } = pageOf(req.fields.page)
     return cachedList(reply, db, `setlist ${limit} ${offset}`, () =>
       settingsPage(db, limit, offset),
@@ -68,7 +68,7 @@ export default controller('classify', async (app) => {
   })
 
   /** Notices, optionally of one `state` (1: shown on the home screen). */
-  app.post('/noticeList', { config: { fields: pageOnly } }, async (req, reply) => {
+  app.post('/noticeList', { config: { fields: pageOnly } }, (req, reply) => {
     const { limit, offset } = pageOf(req.fields.page)
     const state = optionalInt(req.fields.state, 'state')
     return cachedList(reply, db, `noticeList ${state ?? null} ${limit} ${offset}`, () =>
@@ -77,7 +77,7 @@ export default controller('classify', async (app) => {
   })
 
   /** Featured goods of the home screen. */
-  app.post('/boutiqueList', { config: { fields: pageOnly } }, async (req, reply) => {
+  app.post('/boutiqueList', { config: { fields: pageOnly } }, (req, reply) => {
     const { limit, offset } = pageOf(req.fields.page)
     return cachedList(reply, db, `boutiqueList ${limit} ${offset}`, async () =>
       (await boutiquePage(db, limit, offset)).map(productListItem),
@@ -85,7 +85,7 @@ export default controller('classify', async (app) => {
   })
 
   /** Goods of a category or a merchant, searched by name, in a whitelisted order, a page at a time. */
-  app.post('/classifyList', { config: { fields: classifyListFields } }, async (req, reply) => {
+  app.post('/classifyList', { config: { fields: classifyListFields } }, (req, reply) => {
     const f = req.fields
     const { limit, offset } = pageOf(f.page)
     const typeId = optionalInt(f.typeId, 'typeId')
@@ -94,7 +94,8 @@ export default controller('classify', async (app) => {
     const order: GoodsOrder = SORT_KEYS.has(String(f.sort))
       ? { by: f.sort as 'special_price' | 'sales_volume', desc: f.desc === 'desc' }
       : null
-    const key = JSON.stringify(['classifyList', typeId, merchantId, name, order, limit, offset])
+    // the name last: it is the one part that may hold spaces
+    const key = `classifyList ${typeId} ${merchantId} ${order?.by} ${order?.desc} ${limit} ${offset} ${name}`
     return cachedList(reply, db, key, async () =>
       (await goodsPage(db, { typeId, merchantId, name }, order, limit, offset)).map(
         productListItem,
