@@ -274,15 +274,18 @@ describe('home: the calls on first load', () => {
 })
 
 describe('home: layout', () => {
-  it('keeps its header and content below the status bar', async () => {
+  it('keeps its header and content below the status bar, on the web by the top safe-area inset', async () => {
     const u = currentFakeUni()
     u.setSystemInfo({ statusBarHeight: 32 })
     serve(u)
     const page = await mountPage(ROUTE)
+    // the style sheet pads both by `env(safe-area-inset-top)`; the runtime's system information, which
+    // lays out the screen as it measures, is not asked
     for (const selector of ['.header', '.content']) {
       const el = page.wrapper.find(selector).element as HTMLElement
-      expect(el.style.paddingTop, selector).toBe('32px')
+      expect(el.style.paddingTop, selector).toBe('')
     }
+    expect(u.calls('getSystemInfoSync')).toEqual([])
   })
 })
 
