@@ -9,6 +9,7 @@ import { lc } from './lc'
 import { ignore } from './notice'
 import { createPage } from './paging'
 import type { Envelope } from './records'
+import { watch } from './settled'
 
 export interface HomeCalls {
   setlist: Promise<Envelope>
@@ -65,8 +66,9 @@ function issue(): HomeCalls {
   banners.then((body) => preloadPictures(picturesOf(body, 'img'))).catch(ignore)
   boutique.then((body) => preloadPictures(picturesOf(body, 'banner'))).catch(ignore)
   const calls = { setlist: switches, banners, boutique, city, weather, notices }
-  // a call issued at launch may fail before the screen takes it: the screen handles its failure then
-  for (const call of Object.values(calls)) call.catch(ignore)
+  // a call issued at launch may fail before the screen takes it: the screen handles its failure then,
+  // and draws what has come in by then with its first render
+  for (const call of Object.values(calls) as Promise<unknown>[]) watch(call)
   return calls
 }
 
