@@ -14,7 +14,8 @@
 //                swing with other work on a shared machine), medians over rounds of one second of
 //                each in turn; failed requests; resident memory after the load ÷ before it; the
 //                same on a throw-away PostgreSQL (DATABASE_URL), reported without budgets
-// BENCH_RUNS (default 11, at least 5) cold starts of each route; BENCH_SECONDS (default 5) per load
+// BENCH_RUNS (default 21, at least 5) cold starts of each route (one cold start swings by some 15 %
+// from the next on this kind of machine: fewer runs leave the median's ratio a few hundredths either way); BENCH_SECONDS (default 5) per load
 // figure; BENCH_WEB_ROOT an H5 build to measure instead of the current one. BENCH_DEBUG=1 prints, per cold start, the responses that ended last. The service runs with
 // its default settings. Exits non-zero when a figure is short of its budget.
 import { rmSync } from 'node:fs'
@@ -45,7 +46,7 @@ const { describeShifts, layoutShifts, networkQuiet, watchLayoutShifts } = await 
 )
 const { judge, report } = await import('./verdict.ts')
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 11)
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 21)
 const SHIFT_RUNS = Math.max(1, Number(process.env.BENCH_SHIFT_RUNS) || 3)
 const SECONDS = Math.min(9, Math.max(1, Number(process.env.BENCH_SECONDS) || 5))
 const QUIET_MS = 500
