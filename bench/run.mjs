@@ -14,9 +14,11 @@
 //                swing with other work on a shared machine), medians over rounds of one second of
 //                each in turn; failed requests; resident memory after the load ÷ before it; the
 //                same on a throw-away PostgreSQL (DATABASE_URL), reported without budgets
-// BENCH_RUNS (default 21, at least 5) cold starts of each route (one cold start swings by some 15 %
-// from the next on this kind of machine: fewer runs leave the median's ratio a few hundredths either way); BENCH_SECONDS (default 5) per load
-// figure; BENCH_WEB_ROOT an H5 build to measure instead of the current one. BENCH_DEBUG=1 prints, per cold start, the responses that ended last. The service runs with
+// BENCH_RUNS (default 21, at least 5) cold starts of each route: one cold start differs from the next by
+// some 15 % on a shared machine, and fewer runs leave the medians' ratio a few hundredths either way.
+// BENCH_SECONDS (default 9, at most 9) one-second rounds of each load figure; a round's ratio swings by
+// a tenth, so its median wants the rounds. BENCH_WEB_ROOT an H5 build to measure instead of the current
+// one. BENCH_DEBUG=1 prints, per cold start, the responses that ended last. The service runs with
 // its default settings. Exits non-zero when a figure is short of its budget.
 import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -48,7 +50,7 @@ const { judge, report } = await import('./verdict.ts')
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 21)
 const SHIFT_RUNS = Math.max(1, Number(process.env.BENCH_SHIFT_RUNS) || 3)
-const SECONDS = Math.min(9, Math.max(1, Number(process.env.BENCH_SECONDS) || 5))
+const SECONDS = Math.min(9, Math.max(1, Number(process.env.BENCH_SECONDS) || 9))
 const QUIET_MS = 500
 const HOME = ''
 const EMPTY = 'pages/index/sousuoDetails'
