@@ -48,6 +48,18 @@ const resultTitle = (page: MountedPage) => {
 }
 
 describe('brand search', () => {
+  it('searches the text the field holds when it loses focus to the search button', async () => {
+    const page = await open()
+    // the model still holds an earlier text: the field's last keys are handed over late
+    await page.wrapper.get('.search__input').setValue('官')
+    await page.wrapper.get('.search__input').trigger('blur', { detail: { value: '官井洋' } })
+    await page.wrapper.get('.search__button').trigger('tap')
+    await page.flush()
+    expect(page.uni.requestsTo('/fisheries/brand/brandList').map((r) => r.data)).toEqual([
+      expect.objectContaining({ title: '官井洋' }),
+    ])
+  })
+
   it('shows the history at once, searches the first hit and fills the result panel', async () => {
     const page = await open(['官井洋'])
     expect(page.wrapper.get('.search__input').attributes('placeholder')).toBe('搜索您喜欢的品牌')
