@@ -27,9 +27,10 @@ function isSourceOf(id: string, file: string): boolean {
   return source === `${file}.vue` || source === `${file}.nvue`
 }
 
+/** the entry screen's source as an absolute path without its extension, written with "/" */
 function entryFile(page: string): string {
   return path
-    .join(process.env.UNI_INPUT_DIR ?? 'src', page)
+    .resolve(process.env.UNI_INPUT_DIR ?? 'src', page)
     .split(path.sep)
     .join('/')
 }
@@ -47,7 +48,7 @@ export function preloadEntryPage(): Plugin {
     buildEnd() {
       const page = entryPage()
       if (!page) return
-      const file = path.resolve(entryFile(page)).split(path.sep).join('/')
+      const file = entryFile(page)
       const ids = [...this.getModuleIds()]
       const staticClosure = (roots: string[]) => {
         const seen = new Set<string>()
